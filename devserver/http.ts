@@ -1,0 +1,61 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+/** What an operation handler answers. */
+export type Reply =
+  | { kind: "json"; status: number; value: unknown }
+  | { kind: "text"; status: number; text: string; contentType?: string }
+  | { kind: "empty"; status: number };
+
+export const json = (value: unknown, status = 200): Reply => ({ kind: "json", status, value });
+export const text = (value: string, status = 200, contentType = "text/plain; charset=utf-8"): Reply => ({
+  kind: "text",
+  status,
+  text: value,
+  contentType,
+});
+export const noContent = (): Reply => ({ kind: "empty", status: 204 });
+/** A refusal or error: a non-2xx status with a short text that the app shows as it comes. */
+export const fail = (status: number, message: string): Reply => text(message, status);
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function writeReply(res: ServerResponse, reply: Reply): void {
+  res.setHeader("Cache-Control", "no-store");
+  if (reply.kind === "json") {
+    res.writeHead(reply.status, { "Content-Type": "application/json; charset=utf-8" });
+    res.end(JSON.stringify(reply.value === undefined ? null : reply.value));
+  } else if (reply.kind === "text") {
+    res.writeHead(reply.status, { "Content-Type": reply.contentType ?? "text/plain; charset=utf-8" });
+    res.end(reply.text);
+  } else {
+    res.writeHead(reply.status);
+    res.end();
+  }
+}
+
+const MAX_BODY = 5 * 1024 * 1024;
+
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new HttpError(413, "Request too large"));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}

@@ -1,0 +1,35 @@
+import { readFileSync } from "node:fs";
+import { DEMO_SIGN_INS } from "./seed";
+import { startServer } from "./server";
+
+/**
+ * The substitute club server. Usage: tsx devserver/main.ts [--static DIR] [--test]
+ * PORT (default 8080) sets the port; it listens on 127.0.0.1 only.
+ */
+const args = process.argv.slice(2);
+const flag = (name: string) => args.includes(name);
+const value = (name: string) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+
+const defaults = JSON.parse(readFileSync(new URL("../build-settings.json", import.meta.url), "utf8"));
+const basePath = process.env.RALLYFOLD_SERVER_URL?.startsWith("/")
+  ? process.env.RALLYFOLD_SERVER_URL
+  : defaults.serverUrl;
+
+const running = await startServer({
+  port: Number(process.env.PORT ?? 8080),
+  basePath,
+  apiKey: process.env.RALLYFOLD_API_KEY ?? defaults.apiKey,
+  staticDir: value("--static"),
+  test: flag("--test"),
+});
+
+console.log(`Rallyfold is at ${running.url}/${flag("--test") ? " (test mode)" : ""}`);
+console.log("Demo sign-ins:");
+for (const s of DEMO_SIGN_INS) console.log(`  ${s.userID.padEnd(8)} ${s.password.padEnd(16)} ${s.who}`);
+
+const stop = () => void running.close().then(() => process.exit(0));
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,2 @@
+// Each area file defines its operations when loaded.
+import "./startup";

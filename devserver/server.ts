@@ -1,0 +1,194 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve } from "node:path";
+import { setClock } from "./clock";
+import { fail, HttpError, json, type Reply, readBody, writeReply } from "./http";
+import "./ops";
+import { type Area, type Method, operations, Query } from "./operations";
+import { pageRoutes } from "./pages";
+import { createStore, findAccount, type Store } from "./store";
+import { TestMode } from "./testMode";
+
+export interface ServerOptions {
+  port: number;
+  /** The API base path, the server application's version segment. */
+  basePath: string;
+  apiKey: string;
+  /** The built app to serve at "/". */
+  staticDir?: string;
+  test?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  server: Server;
+  store(): Store;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
+};
+
+function serveStatic(root: string, pathname: string, res: ServerResponse): boolean {
+  const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, "");
+  let file = join(root, relative);
+  if (!file.startsWith(root)) return false;
+  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
+  if (!existsSync(file)) return false;
+  res.writeHead(200, {
+    "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
+    "Cache-Control": "no-cache",
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return undefined;
+  const textBody = raw.toString("utf8");
+  if (contentType?.includes("json")) {
+    try {
+      return JSON.parse(textBody);
+    } catch {
+      throw new HttpError(400, "The request body is not valid JSON");
+    }
+  }
+  return textBody;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  let store = createStore(options.apiKey);
+  const testMode = options.test ? new TestMode() : undefined;
+  const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
+  const apiPrefix = `${options.basePath}/api/`;
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const [areaName, path] = url.pathname.slice(apiPrefix.length).split("/");
+    const area: Area | undefined =
+      areaName === "scheduler" ? "scheduler" : areaName === "PQL" ? "PQL" : undefined;
+    const def = area && path ? operations.get(`${area}/${path}`) : undefined;
+    const raw = await readBody(req);
+    const contentType = req.headers["content-type"];
+    const body = parseBody(raw, contentType);
+    testMode?.record(req.method ?? "", areaName, path ?? "", url.searchParams, body, contentType ?? null);
+    if (!area || !def) return writeReply(res, fail(404, `Unknown operation ${areaName}/${path ?? ""}`));
+    if (req.method !== def.method) return writeReply(res, fail(405, `${path} expects ${def.method}`));
+
+    const fault = testMode?.takeFault(path);
+    if (fault?.kind === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === "delay") await new Promise((r) => setTimeout(r, fault.delayMs ?? 1000));
+    if (fault?.kind === "status") return writeReply(res, fail(fault.status ?? 500, fault.body ?? ""));
+    if (fault?.kind === "notjson") {
+      res.writeHead(200, { "Content-Type": "text/html" });
+      res.end(fault.body ?? "<html>gateway page</html>");
+      return;
+    }
+
+    const query = new Query(url.searchParams);
+    let account = null;
+    if (def.auth === "user") {
+      account = findAccount(store, query.get("userID")) ?? null;
+      if (!account || account.password !== (query.get("password") ?? "")) {
+        return writeReply(res, fail(401, "Invalid user id or password"));
+      }
+    } else if (def.auth === "apiKey" && query.get("apiKey") !== store.apiKey) {
+      return writeReply(res, fail(401, "Invalid API key"));
+    }
+    const reply: Reply = await def.handle({
+      area,
+      path,
+      method: def.method as Method,
+      query,
+      body,
+      store,
+      account,
+    });
+    writeReply(res, reply);
+  }
+
+  async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const raw = await readBody(req);
+    const body = (raw.length ? JSON.parse(raw.toString("utf8")) : {}) as Record<string, unknown>;
+    switch (`${req.method} ${url.pathname}`) {
+      case "POST /__test/reset":
+        store = createStore(options.apiKey);
+        testMode!.reset();
+        setClock(null);
+        return writeReply(res, json({ ok: true }));
+      case "POST /__test/clock":
+        setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
+        return writeReply(res, json({ ok: true }));
+      case "POST /__test/fault":
+        testMode!.addFault(body as never);
+        return writeReply(res, json({ ok: true }));
+      case "POST /__test/set": {
+        // Sets fields of one record: { collection, match: {key: value}, set: {...} }.
+        const rows = store[body.collection as string] as Record<string, unknown>[] | undefined;
+        const match = body.match as Record<string, unknown>;
+        const row = rows?.find((r) => Object.entries(match).every(([k, v]) => r[k] === v));
+        if (!row) return writeReply(res, fail(404, "no such record"));
+        Object.assign(row, body.set);
+        return writeReply(res, json(row));
+      }
+      case "GET /__test/requests":
+        return writeReply(res, json(testMode!.requests));
+      case "GET /__test/state":
+        return writeReply(
+          res,
+          json({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
+        );
+      default:
+        return writeReply(res, fail(404, "Unknown test route"));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const work = async () => {
+      if (url.pathname.startsWith(apiPrefix)) return handleApi(req, res, url);
+      if (testMode && url.pathname.startsWith("/__test/")) return handleTest(req, res, url);
+      const pageRoute = pageRoutes.find((r) => r.path === url.pathname);
+      if (pageRoute) return writeReply(res, pageRoute.handle(url, store));
+      if (
+        staticRoot &&
+        (req.method === "GET" || req.method === "HEAD") &&
+        serveStatic(staticRoot, url.pathname, res)
+      ) {
+        return;
+      }
+      writeReply(res, fail(404, "Not found"));
+    };
+    work().catch((err: unknown) => {
+      const status = err instanceof HttpError ? err.status : 500;
+      if (status === 500) console.error(err);
+      if (!res.headersSent)
+        writeReply(res, fail(status, err instanceof Error ? err.message : "Server error"));
+    });
+  });
+
+  await new Promise<void>((resolveListen) => server.listen(options.port, "127.0.0.1", resolveListen));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    store: () => store,
+    close: () =>
+      new Promise((resolveClose) => {
+        server.closeAllConnections();
+        server.close(() => resolveClose());
+      }),
+  };
+}

@@ -1,0 +1,98 @@
+import { readFileSync } from "node:fs";
+import { test as base, expect, type Page } from "@playwright/test";
+import { type RunningServer, startServer } from "../../devserver/server";
+
+const settings = JSON.parse(readFileSync(new URL("../../build-settings.json", import.meta.url), "utf8"));
+
+/** Dialog texts the page showed through the browser's own boxes, in order. */
+export interface DialogLog {
+  texts: string[];
+  /** The answer to the next confirm boxes (true: OK). */
+  confirmAnswer: boolean;
+}
+
+/** Talks to the substitute server's test routes. */
+export class ClubServer {
+  constructor(readonly running: RunningServer) {}
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const res = await fetch(`${this.url}${path}`, { method: "POST", body: JSON.stringify(body) });
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  }
+
+  reset = () => this.post("/__test/reset", {});
+  /** Sets the club's current time, "YYYY-MM-DD HH:mm:ss". */
+  setClock = (now: string) => this.post("/__test/clock", { now });
+  fault = (fault: {
+    operation: string;
+    kind: "drop" | "status" | "notjson" | "delay";
+    count?: number;
+    status?: number;
+    body?: string;
+    delayMs?: number;
+  }) => this.post("/__test/fault", { count: 1, ...fault });
+  set = (collection: string, match: Record<string, unknown>, set: Record<string, unknown>) =>
+    this.post("/__test/set", { collection, match, set });
+
+  async requests(): Promise<
+    { method: string; area: string; path: string; query: Record<string, string>; body: unknown }[]
+  > {
+    return (await fetch(`${this.url}/__test/requests`)).json();
+  }
+
+  async state(): Promise<Record<string, unknown>> {
+    return (await fetch(`${this.url}/__test/state`)).json();
+  }
+}
+
+type Fixtures = { club: ClubServer; dialogs: DialogLog; app: Page };
+
+/**
+ * `club`: a substitute server of the test's own on a free port, serving dist/.
+ * `dialogs`: every alert/confirm text, with confirms answered by `confirmAnswer`.
+ * `app`: the page, not yet opened (call `app.goto(club.url)`).
+ */
+export const test = base.extend<Fixtures>({
+  // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
+  club: async ({}, use) => {
+    const running = await startServer({
+      port: 0,
+      basePath: settings.serverUrl,
+      apiKey: settings.apiKey,
+      staticDir: "dist",
+      test: true,
+    });
+    await use(new ClubServer(running));
+    await running.close();
+  },
+  dialogs: async ({ page }, use) => {
+    const log: DialogLog = { texts: [], confirmAnswer: true };
+    page.on("dialog", async (dialog) => {
+      log.texts.push(dialog.message());
+      if (dialog.type() === "confirm") await (log.confirmAnswer ? dialog.accept() : dialog.dismiss());
+      else await dialog.accept();
+    });
+    await use(log);
+  },
+  app: async ({ page, dialogs }, use) => {
+    void dialogs;
+    await use(page);
+  },
+});
+
+/**
+ * Makes the page believe it runs inside the native shell: `window.nativeShell` with the given
+ * services (as source text of an object literal, evaluated in the page), and the device-ready event.
+ */
+export async function injectNativeShell(page: Page, bridgeSource: string): Promise<void> {
+  await page.addInitScript(`
+    window.nativeShell = (${bridgeSource});
+    window.addEventListener("load", () => setTimeout(() => document.dispatchEvent(new Event("deviceready")), 10));
+  `);
+}
+
+export { expect };

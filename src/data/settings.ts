@@ -1,0 +1,17 @@
+/**
+ * Build settings, fixed at build time (see vite.config.ts and README).
+ */
+export interface BuildSettings {
+  /** Base address of the club server's application, without a trailing "/". */
+  serverUrl: string;
+  /** Sent as `apiKey` by the operations that need no signed-in user. */
+  apiKey: string;
+  /** Base address of the maker's web site, where the card page lives; empty for the server's own origin. */
+  cardPageUrl: string;
+  /** Whether the card page runs against the card vendor's sandbox. */
+  sandbox: boolean;
+}
+
+declare const __BUILD_SETTINGS__: BuildSettings;
+
+export const settings: BuildSettings = __BUILD_SETTINGS__;

@@ -1,0 +1,136 @@
+import { type AnswerForm, type HttpAnswer, platform } from "../platform";
+import { currentCredentials } from "./credentials";
+import { log, logError } from "./log";
+import { settings } from "./settings";
+
+/** The scheduling area of the club server. */
+export const API_URL = `${settings.serverUrl}/api/scheduler`;
+/** The payment-collection area of the club server. */
+export const PQL_API_URL = `${settings.serverUrl}/api/PQL`;
+
+export type Method = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface ajaxRequest {
+  method: Method;
+  /** The area address, "/" and the path segment. */
+  url: string;
+  /** The query text, without the "?". */
+  query: string;
+  body?: string;
+  contentType?: string;
+  answer: AnswerForm;
+}
+
+/** A request that failed, as the HTTP client reports it. `status` 0: no answer came. */
+export interface FailedRequest {
+  status: number;
+  statusText: string;
+  responseText: string;
+}
+
+export interface ajaxResponse {
+  errMessage: string;
+  errRequest?: FailedRequest;
+  response?: unknown;
+}
+
+export const NO_NETWORK_TEXT =
+  "There is no network connection. Please check WI-FI and data connections and try again.";
+const MAX_ATTEMPTS = 3;
+const RESEND_WAIT_MS = 1000;
+
+/**
+ * Writes a query value as text and percent-encodes its UTF-8 bytes, leaving only letters, digits and
+ * - _ . ~ * ' ( ) as they are. Absent values travel as "null".
+ */
+export function encodeValue(value: unknown): string {
+  const text = value === null || value === undefined ? "null" : String(value);
+  return encodeURIComponent(text).replace(/!/g, "%21");
+}
+
+/** Builds a query text: the first keys as given, then "&key=value" for each pair in order. */
+export function buildQuery(first: string, pairs: readonly (readonly [string, unknown])[]): string {
+  let text = first;
+  for (const [key, value] of pairs) text += `&${key}=${encodeValue(value)}`;
+  return text;
+}
+
+/** The credential text that begins every signed-in query, read anew at each call. */
+export function userPwParms(): string {
+  const { userid, password } = currentCredentials();
+  return `userID=${encodeValue(userid)}&password=${encodeValue(password)}`;
+}
+
+type Read = { ok: true; value: unknown } | { ok: false; word: string };
+
+function readAnswer(answer: HttpAnswer, form: AnswerForm): Read {
+  if (answer.status === 204) return { ok: true, value: undefined };
+  const parse = (): Read => {
+    try {
+      return { ok: true, value: JSON.parse(answer.body) };
+    } catch {
+      return { ok: false, word: "parsererror" };
+    }
+  };
+  switch (form) {
+    case "json":
+      return parse();
+    case "text":
+      return { ok: true, value: answer.body };
+    case "declared":
+      if (answer.body === "") return { ok: true, value: undefined };
+      return /json/i.test(answer.contentType) ? parse() : { ok: true, value: answer.body };
+  }
+}
+
+function failureText(failed: FailedRequest, word: string): string {
+  if (failed.responseText !== "") return `${failed.responseText} (${failed.status})`;
+  return word ? `\n${word}: ${failed.status}` : "";
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends a request and completes once, never with a failure. A request that got no answer at all is sent
+ * again, at most three attempts one second apart; an answered failure is never resent.
+ */
+export async function ajax(request: ajaxRequest): Promise<ajaxResponse> {
+  const result: ajaxResponse = { errMessage: "" };
+  const url = request.query ? `${request.url}?${request.query}` : request.url;
+  for (let attempt = 1; ; attempt++) {
+    const answer = await platform().http.send({
+      method: request.method,
+      url,
+      body: request.body,
+      contentType: request.contentType,
+      accept: request.answer,
+    });
+    const success = (answer.status >= 200 && answer.status <= 299) || answer.status === 304;
+    const read: Read = success ? readAnswer(answer, request.answer) : { ok: false, word: "error" };
+    if (read.ok) {
+      result.response = read.value;
+      log("local ajax function succeeded.");
+      return result;
+    }
+    log("local ajax function returned error.");
+    const failed: FailedRequest = {
+      status: answer.status,
+      statusText: answer.statusText,
+      responseText: answer.body,
+    };
+    if (answer.status === 0) {
+      log("No internet comnnection. trying again in one second");
+      if (attempt < MAX_ATTEMPTS) {
+        await wait(RESEND_WAIT_MS);
+        continue;
+      }
+      result.errRequest = failed;
+      result.errMessage = NO_NETWORK_TEXT;
+      return result;
+    }
+    result.errMessage = failureText(failed, read.word);
+    result.errRequest = failed;
+    logError(result.errMessage);
+    return result;
+  }
+}

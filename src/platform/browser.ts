@@ -1,0 +1,205 @@
+import { hostAlertText, hostConfirmText } from "./dialogText";
+import { fetchHttp } from "./http";
+import type {
+  BrowserEvent,
+  BrowserWindow,
+  FileService,
+  LocalStorage,
+  Platform,
+  ProtectedStore,
+  PushService,
+  ShellEvent,
+  SizeWatch,
+} from "./types";
+
+/**
+ * The desktop browser: no native shell. Device services fall back to the browser's own means, or fail
+ * the way a missing device would, so callers take their "no device" path.
+ */
+
+function noDevice(service: string): Promise<never> {
+  return Promise.reject(new Error(`${service} is not available in a browser`));
+}
+
+/** Without a shell there is no device-ready event to wait for: announce it once the page has loaded. */
+function browserShell(): Platform["shell"] {
+  return {
+    on(event: ShellEvent, handler: () => void) {
+      if (event !== "deviceready") return;
+      setTimeout(handler, 0);
+    },
+  };
+}
+
+/**
+ * No protected store exists in a browser: secrets live for the browser session only (sessionStorage),
+ * never in localStorage.
+ */
+function sessionProtectedStore(): ProtectedStore {
+  const store = window.sessionStorage;
+  return {
+    get: async (key) => store.getItem(key),
+    set: async (key, value) => store.setItem(key, value),
+    remove: async (key) => store.removeItem(key),
+  };
+}
+
+const browserFiles: FileService = {
+  directories: () => undefined,
+  applicationDirectory: () => new URL(".", document.baseURI).href,
+  readText: () => Promise.reject({ code: 1 }),
+  readLocalFile: (uri) => fetch(uri).then((r) => r.blob()),
+  listDirectory: () => noDevice("File listing"),
+  deleteFile: () => noDevice("File deletion"),
+};
+
+/**
+ * The in-app browser as an overlay frame. Load events carry the address when the frame's document can
+ * be read (pages of the app's own origin); for other origins only the opening address is known.
+ */
+function overlayBrowser(): Platform["browser"] {
+  return {
+    open(url: string, target: string, _options: string): BrowserWindow {
+      const handlers: Record<BrowserEvent, ((e: { url?: string; message?: string }) => void)[]> = {
+        loadstart: [],
+        loadstop: [],
+        loaderror: [],
+        exit: [],
+      };
+      const emit = (event: BrowserEvent, e: { url?: string; message?: string }) => {
+        for (const h of handlers[event]) h(e);
+      };
+      if (target === "_system") {
+        window.open(url, "_blank", "noopener,noreferrer");
+        return { on: () => {}, close: () => {} };
+      }
+      const overlay = document.createElement("div");
+      overlay.className = "inapp-browser";
+      const bar = document.createElement("div");
+      bar.className = "inapp-browser-bar";
+      const done = document.createElement("button");
+      done.type = "button";
+      done.className = "inapp-browser-close";
+      done.textContent = "Done";
+      bar.append(done);
+      const frame = document.createElement("iframe");
+      frame.className = "inapp-browser-frame";
+      frame.setAttribute("referrerpolicy", "no-referrer");
+      overlay.append(bar, frame);
+
+      let closed = false;
+      let started = false;
+      const readableUrl = (): string | undefined => {
+        try {
+          const href = frame.contentWindow?.location.href;
+          return href && href !== "about:blank" ? href : undefined;
+        } catch {
+          return undefined; // another origin
+        }
+      };
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        overlay.remove();
+        emit("exit", {});
+      };
+      frame.addEventListener("load", () => {
+        if (closed) return;
+        const current = readableUrl() ?? (started ? undefined : url);
+        started = true;
+        // A frame reports the start of a load only once the new document exists; report both then.
+        emit("loadstart", { url: current });
+        if (!closed) emit("loadstop", { url: current });
+        // Watch same-origin documents for their own navigations.
+        try {
+          frame.contentWindow?.addEventListener("beforeunload", () => {
+            setTimeout(() => {
+              if (!closed) emit("loadstart", { url: readableUrl() });
+            }, 0);
+          });
+        } catch {
+          // another origin: nothing to watch
+        }
+      });
+      frame.addEventListener("error", () => emit("loaderror", { message: "The page could not be loaded" }));
+      done.addEventListener("click", close);
+      frame.src = url;
+      document.body.append(overlay);
+      return {
+        on(event, handler) {
+          handlers[event].push(handler);
+        },
+        close,
+      };
+    },
+  };
+}
+
+const noPush: PushService = {
+  init() {
+    throw new Error("Push messaging is not available in a browser");
+  },
+};
+
+const resizeWatch: SizeWatch = {
+  observe(elements, onResize) {
+    if (typeof ResizeObserver === "undefined") {
+      window.addEventListener("resize", onResize);
+      return () => window.removeEventListener("resize", onResize);
+    }
+    const observer = new ResizeObserver(() => onResize());
+    for (const el of elements) observer.observe(el);
+    return () => observer.disconnect();
+  },
+};
+
+export function browserPlatform(): Platform {
+  const storage: LocalStorage = window.localStorage;
+  return {
+    name: "browser",
+    shell: browserShell(),
+    device: {
+      present: false,
+      platform: "browser",
+      model: "",
+      manufacturer: "",
+      version: "",
+      uuid: "browserUUID",
+      isVirtual: true,
+    },
+    dialogs: {
+      alert(message, title, _button, callback) {
+        window.alert(hostAlertText(message, title));
+        callback?.();
+      },
+      async confirm(message, title) {
+        return window.confirm(hostConfirmText(message, title)) ? 1 : 2;
+      },
+    },
+    hostDialogs: {
+      alert: (text) => window.alert(text),
+      confirm: (text) => window.confirm(text),
+    },
+    splash: { hide() {} },
+    statusBar: { hide() {} },
+    storage,
+    protectedStore: sessionProtectedStore(),
+    files: browserFiles,
+    http: fetchHttp,
+    browser: overlayBrowser(),
+    camera: { getPicture: () => noDevice("The camera") },
+    cropper: { crop: () => noDevice("The image cropper") },
+    calendar: {
+      createEvent: () => noDevice("The device calendar"),
+      deleteEvent: () => noDevice("The device calendar"),
+    },
+    push: noPush,
+    review: {
+      isRatingSupported: async () => false,
+      requestRating: () => noDevice("Store review"),
+      openStoreScreen: () => noDevice("Store review"),
+    },
+    scanner: { scan: () => noDevice("The QR-code scanner") },
+    sizeWatch: resizeWatch,
+  };
+}

@@ -1,0 +1,3 @@
+import { initialize } from "./application";
+
+initialize();

@@ -1,0 +1,15 @@
+import { afterEach, beforeEach } from "vitest";
+import { properties } from "../../src/data/session";
+
+// Each test starts from a fresh session object state.
+beforeEach(() => {
+  properties.user = null;
+  properties.member = null;
+  properties.config = null;
+  properties.deviceToken = null;
+  properties.deviceType = 0;
+});
+
+afterEach(() => {
+  document.body.innerHTML = "";
+});

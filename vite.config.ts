@@ -1,0 +1,55 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vitest/config";
+import { screenDocument } from "./build/screenDocument";
+
+/**
+ * Build settings come from environment variables at build time; the defaults are the substitute club
+ * server's own values (build-settings.json).
+ */
+const defaults = JSON.parse(readFileSync(new URL("./build-settings.json", import.meta.url), "utf8"));
+
+function buildSettings() {
+  const env = process.env;
+  const serverUrl = (env.RALLYFOLD_SERVER_URL ?? defaults.serverUrl).replace(/\/+$/, "");
+  const settings = {
+    serverUrl,
+    apiKey: env.RALLYFOLD_API_KEY ?? defaults.apiKey,
+    cardPageUrl: (env.RALLYFOLD_CARD_PAGE_URL ?? defaults.cardPageUrl).replace(/\/+$/, ""),
+    sandbox: (env.RALLYFOLD_SANDBOX ?? String(defaults.sandbox)) !== "false",
+  };
+  // The credentials ride in every query: they must never cross the network in the clear.
+  for (const [name, url] of [
+    ["RALLYFOLD_SERVER_URL", settings.serverUrl],
+    ["RALLYFOLD_CARD_PAGE_URL", settings.cardPageUrl],
+  ]) {
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) continue; // relative: the origin that serves the app
+    const { protocol, hostname } = new URL(url);
+    const loopback = hostname === "localhost" || hostname === "127.0.0.1" || hostname === "[::1]";
+    if (protocol !== "https:" && !loopback) {
+      throw new Error(`${name} must be an https address (got ${url}); only localhost may use http.`);
+    }
+  }
+  if (!/^[0-9A-F]{29}$/.test(settings.apiKey)) {
+    throw new Error("RALLYFOLD_API_KEY must be 29 upper-case hexadecimal digits.");
+  }
+  return settings;
+}
+
+const settings = buildSettings();
+const serverOrigins = [settings.serverUrl, settings.cardPageUrl]
+  .filter((url) => /^https?:/i.test(url))
+  .map((url) => new URL(url).origin);
+
+export default defineConfig({
+  base: "./",
+  plugins: [screenDocument(serverOrigins)],
+  define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
+  build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
+  test: {
+    environment: "happy-dom",
+    include: ["test/**/*.test.ts"],
+    setupFiles: ["test/support/setup.ts"],
+    env: { TZ: "America/Chicago" },
+    restoreMocks: true,
+  },
+});
