@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
-import { screenDocument } from "./build/screenDocument";
+import { screenDocument } from "./build/screenDocument.ts";
 
 /**
  * Build settings come from environment variables at build time; the defaults are the substitute club
@@ -51,5 +51,6 @@ export default defineConfig({
     setupFiles: ["test/support/setup.ts"],
     env: { TZ: "America/Chicago" },
     restoreMocks: true,
+    silent: "passed-only",
   },
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import defaults from "../build-settings.json" with { type: "json" };
 import { DEMO_SIGN_INS } from "./seed";
 import { startServer } from "./server";
 
@@ -13,7 +13,6 @@ const value = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
-const defaults = JSON.parse(readFileSync(new URL("../build-settings.json", import.meta.url), "utf8"));
 const basePath = process.env.RALLYFOLD_SERVER_URL?.startsWith("/")
   ? process.env.RALLYFOLD_SERVER_URL
   : defaults.serverUrl;

@@ -1,8 +1,6 @@
-import { readFileSync } from "node:fs";
 import { test as base, expect, type Page } from "@playwright/test";
+import settings from "../../build-settings.json" with { type: "json" };
 import { type RunningServer, startServer } from "../../devserver/server";
-
-const settings = JSON.parse(readFileSync(new URL("../../build-settings.json", import.meta.url), "utf8"));
 
 /** Dialog texts the page showed through the browser's own boxes, in order. */
 export interface DialogLog {

@@ -1,0 +1,20 @@
+import { execSync } from "node:child_process";
+import { benchBundle } from "./bundle";
+
+/**
+ * `npm run bench`: builds the app, then prints one line per figure ("name value").
+ */
+execSync("npx vite build", { stdio: "ignore" });
+
+const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle()];
+
+let failed = false;
+for (const figure of figures) {
+  try {
+    for (const line of await figure()) console.log(line);
+  } catch (err) {
+    failed = true;
+    console.error(`bench failed: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+process.exitCode = failed ? 1 : 0;

@@ -1,0 +1,62 @@
+import { request as httpRequest } from "node:http";
+import { afterAll, beforeAll, beforeEach } from "vitest";
+import settings from "../../build-settings.json" with { type: "json" };
+import { type RunningServer, startServer } from "../../devserver/server";
+import type { HttpAnswer, HttpRequest } from "../../src/platform";
+import { createPlatformDouble, type PlatformDouble } from "./platformDouble";
+
+/** Sends a request over real HTTP with Node's own client (the DOM environment's fetch applies page rules). */
+function send(base: string, request: HttpRequest): Promise<HttpAnswer> {
+  return new Promise((resolve) => {
+    const body = typeof request.body === "string" ? request.body : undefined;
+    const req = httpRequest(
+      `${base}${request.url}`,
+      {
+        method: request.method,
+        headers: {
+          ...(request.contentType ? { "Content-Type": request.contentType } : {}),
+          ...(body ? { "Content-Length": Buffer.byteLength(body) } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            statusText: res.statusMessage ?? "",
+            contentType: String(res.headers["content-type"] ?? ""),
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+      },
+    );
+    req.on("error", () => resolve({ status: 0, statusText: "", contentType: "", body: "" }));
+    req.end(body);
+  });
+}
+
+/**
+ * Runs the test file against a substitute club server of its own, reset before each test; the platform
+ * double's HTTP client talks to it over real HTTP.
+ */
+export function useRealServer(): { server: () => RunningServer; dev: () => PlatformDouble } {
+  let running: RunningServer;
+  let dev: PlatformDouble;
+  beforeAll(async () => {
+    running = await startServer({
+      port: 0,
+      basePath: settings.serverUrl,
+      apiKey: settings.apiKey,
+      test: true,
+    });
+    return () => running.close();
+  });
+  beforeEach(async () => {
+    await send(running.url, { method: "POST", url: "/__test/reset", accept: "json" });
+    dev = createPlatformDouble().install();
+    dev.onHttp((request) => send(running.url, request));
+  });
+  afterAll(() => {});
+  return { server: () => running, dev: () => dev };
+}
