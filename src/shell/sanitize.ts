@@ -1,0 +1,60 @@
+import DOMPurify from "dompurify";
+import { settings } from "../data/settings";
+
+/**
+ * The one gate for server HTML (home and site pages, menus, the scheduler notice, event descriptions,
+ * message bodies). It keeps the content's vocabulary (classes, ids, data-* attributes, links, images,
+ * frames of the club server) and drops scripts, event-handler attributes and script addresses.
+ */
+
+/** The club server's origin: frames of server content may come only from there. */
+export function clubServerOrigin(): string {
+  return new URL(settings.serverUrl, document.baseURI).origin;
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function configured(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook("uponSanitizeElement", (node, data) => {
+    if (data.tagName !== "iframe") return;
+    const el = node as Element;
+    const src = el.getAttribute("src") ?? "";
+    let allowed = false;
+    try {
+      const url = new URL(src, document.baseURI);
+      allowed = /^https?:$/.test(url.protocol) && url.origin === clubServerOrigin();
+    } catch {
+      allowed = false;
+    }
+    if (!allowed) el.parentNode?.removeChild(el);
+  });
+  purifier.addHook("afterSanitizeAttributes", (node) => {
+    // Links that open elsewhere must not hand the app's window to the page they open.
+    if (node.nodeName === "A" && (node as Element).getAttribute("target") === "_blank") {
+      (node as Element).setAttribute("rel", "noopener noreferrer");
+    }
+  });
+  return purifier;
+}
+
+const OPTIONS = {
+  ADD_TAGS: ["iframe"],
+  ADD_ATTR: ["target", "allow", "allowfullscreen", "frameborder", "scrolling"],
+  FORBID_TAGS: ["style", "base", "meta", "link"],
+  ALLOW_DATA_ATTR: true,
+};
+
+/** Server HTML made safe, as markup text. */
+export function sanitizeHtml(html: string): string {
+  return configured().sanitize(html, OPTIONS) as unknown as string;
+}
+
+/** Server HTML made safe, as a fragment ready to insert. */
+export function sanitizeToFragment(html: string): DocumentFragment {
+  return configured().sanitize(html, {
+    ...OPTIONS,
+    RETURN_DOM_FRAGMENT: true,
+  }) as unknown as DocumentFragment;
+}
