@@ -77,21 +77,31 @@ export class Cached_DistributionLists extends ClubCache<DistributionList[]> {
   }
 }
 
+function option(value: string, text: string): HTMLOptionElement {
+  const choice = document.createElement("option");
+  choice.value = value;
+  choice.textContent = text;
+  return choice;
+}
+
 /** Empties every pro choice list and fills it with "Select Pro" (disabled, selected) and the pros in order. */
 function refillProChoices(pros: readonly Pro[]): void {
   for (const select of document.querySelectorAll<HTMLSelectElement>("select.select-pro")) {
-    const prompt = new Option("Select Pro", "", true, true);
+    const prompt = option("", "Select Pro");
     prompt.disabled = true;
-    const options = [
+    prompt.defaultSelected = true;
+    select.replaceChildren(
       prompt,
-      ...pros.map((pro) => new Option(`${pro.EmpFirstName} ${pro.EmpLastName}`, String(pro.EmpID))),
-    ];
-    select.replaceChildren(...options);
+      ...pros.map((pro) => option(String(pro.EmpID), `${pro.EmpFirstName} ${pro.EmpLastName}`)),
+    );
+    select.selectedIndex = 0;
   }
 }
 
 export class Cached_Pros extends ClubCache<Pro[]> {
   protected readonly cacheName = "Cached_Pros";
+  /** The club whose pros the cache holds. */
+  private heldFor: number | undefined;
 
   constructor() {
     super(ONE_HOUR);
@@ -114,9 +124,6 @@ export class Cached_Pros extends ClubCache<Pro[]> {
     refillProChoices(result.value);
     return result.value;
   }
-
-  /** The club whose pros the cache holds. */
-  private heldFor: number | undefined;
 
   /** The pros held for the session's club, if any. */
   servable(): Pro[] | undefined {

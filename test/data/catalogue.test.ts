@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { rememberCredentials } from "../../src/data/credentials";
 import * as dataService from "../../src/data/dataService";
 import * as mechanism from "../../src/data/dataService/operation";
-import { Enrollment, Event, EventType } from "../../src/data/models/events";
+import { Event as ClubEvent, Enrollment, EventType } from "../../src/data/models/events";
 import { Invitation } from "../../src/data/models/invitations";
 import { Order, OrderItem, TransactionHistory } from "../../src/data/models/pql";
 import { Facility, FacilityGroup, Provider } from "../../src/data/models/provider";
@@ -597,7 +597,7 @@ const catalogue: Record<string, Row> = {
     query: "&startDate=2026-12-01&endDate=2026-12-31&eventTypeID=0",
     answer: json([{ EventID: 9 }]),
     result: [{ EventID: 9 }],
-    as: Event,
+    as: ClubEvent,
     policy: { default: [] },
   },
   getEventDetail: {
@@ -607,7 +607,7 @@ const catalogue: Record<string, Row> = {
     query: "&eventID=9&allParticipants=true",
     answer: json({ EventID: 9, EnrolleeMemberIDs: "1001" }),
     result: { EventID: 9, EnrolleeMemberIDs: "1001" },
-    as: Event,
+    as: ClubEvent,
     policy: reported,
   },
   getEventsDetail: {
@@ -617,7 +617,7 @@ const catalogue: Record<string, Row> = {
     query: "&eventIDs=9%2C10",
     answer: json([{ EventID: 9 }, { EventID: 10 }]),
     result: [{ EventID: 9 }, { EventID: 10 }],
-    as: Event,
+    as: ClubEvent,
     policy: { default: [] },
   },
   addEnrollment: {

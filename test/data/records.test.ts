@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { rememberCredentials } from "../../src/data/credentials";
 import { getFacilities } from "../../src/data/dataService";
-import { Event } from "../../src/data/models/events";
+import { Event as ClubEvent } from "../../src/data/models/events";
 import { Invitation, InvitationResponse } from "../../src/data/models/invitations";
 import { DesignatedStartTime, Facility, Provider } from "../../src/data/models/provider";
 import { Reservation } from "../../src/data/models/reservations";
@@ -101,7 +101,7 @@ describe("Invitation", () => {
     const invitation = new Invitation({ InvitationID: 6, Responses: [] });
     expect(invitation).not.toHaveProperty("Reservation");
     expect(invitation).not.toHaveProperty("Event");
-    expect(new Invitation({ Event: { EventID: 9 } }).Event).toBeInstanceOf(Event);
+    expect(new Invitation({ Event: { EventID: 9 } }).Event).toBeInstanceOf(ClubEvent);
   });
 });
 
@@ -126,6 +126,6 @@ describe("club and event flags", () => {
     [10, 10, true],
     [10, 11, true],
   ])("an event with %d seats and %d taken is full: %s", (TotalSeats, SeatsTaken, full) => {
-    expect(new Event({ TotalSeats, SeatsTaken }).isFull()).toBe(full);
+    expect(new ClubEvent({ TotalSeats, SeatsTaken }).isFull()).toBe(full);
   });
 });

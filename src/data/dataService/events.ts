@@ -1,4 +1,4 @@
-import { type Enrollment, Event } from "../models/events";
+import { Event as ClubEvent, type Enrollment } from "../models/events";
 import { properties } from "../session";
 import { asList, asNothing, asRecord, asValue, reportedDefault, reportedFailure } from "./operation";
 import { declared, JSON_TYPE, scheduler } from "./request";
@@ -14,25 +14,25 @@ export const getEventsByDate = reportedDefault(
       ["endDate", endDate],
       ["eventTypeID", eventTypeID],
     ]),
-  asList(Event),
+  asList(ClubEvent),
   () => [],
 );
 
 /** One event; with `allParticipants` (staff) it carries the enrolled members. A JSON null gives none. */
-export function getEventDetail(eventID: number, allParticipants: boolean): Promise<Event | null> {
+export function getEventDetail(eventID: number, allParticipants: boolean): Promise<ClubEvent | null> {
   return reportedFailure(
     scheduler("GET", "GetEventDetail", [
       ["eventID", eventID],
       ["allParticipants", allParticipants],
     ]),
-    asRecord(Event),
+    asRecord(ClubEvent),
   );
 }
 
 /** Several events (comma-separated ids). */
 export const getEventsDetail = reportedDefault(
   (eventIDs: string) => scheduler("GET", "GetEventsDetail", [["eventIDs", eventIDs]]),
-  asList(Event),
+  asList(ClubEvent),
   () => [],
 );
 

@@ -1,4 +1,4 @@
-import { Event } from "../models/events";
+import { Event as ClubEvent } from "../models/events";
 import { Invitation, InvitationResponse } from "../models/invitations";
 import { Reservation } from "../models/reservations";
 import { asNothing, asReceived, asRecord, asValue, reportedDefault, reportedFailure } from "./operation";
@@ -42,7 +42,7 @@ export function addInvitation(
 ): Promise<number> {
   const body = fill(new Invitation(), { InvitationText: invitationText, InvitationTypeID: invitationTypeID });
   if (reservationID > 0) body.Reservation = fill(new Reservation(), { ReservationID: reservationID });
-  if (eventID > 0) body.Event = fill(new Event(), { EventID: eventID });
+  if (eventID > 0) body.Event = fill(new ClubEvent(), { EventID: eventID });
   fill(body, {
     OpenedDate: openedDate,
     ClosedDate: closedDate,
