@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { rememberCredentials } from "../../src/data/credentials";
 import * as dataService from "../../src/data/dataService";
 import * as mechanism from "../../src/data/dataService/operation";
+import { logLines } from "../../src/data/log";
 import { Event as ClubEvent, Enrollment, EventType } from "../../src/data/models/events";
 import { Invitation } from "../../src/data/models/invitations";
 import { Order, OrderItem, TransactionHistory } from "../../src/data/models/pql";
@@ -64,7 +65,7 @@ const reported = { reported: true } as const;
 const vendor = { vendor: true } as const;
 const none = { default: undefined };
 
-const member = () => new Member({ MemberID: 1001, Nickname: "JJ", TimeType: 1 });
+const member = () => new Member({ MemberID: 1001, Nickname: "JJ", TimeType: 1, Password: "s3cret-pw" });
 const enrollment = () => {
   const e = new Enrollment();
   e.PaidInFull = true;
@@ -243,7 +244,7 @@ const catalogue: Record<string, Row> = {
     path: "UpdateMember",
     contentType: JSON_TYPE,
     accept: "declared",
-    body: { MemberID: 1001, Nickname: "JJ", TimeType: 2, Preferences: [] },
+    body: { MemberID: 1001, Nickname: "JJ", TimeType: 2, Password: "s3cret-pw", Preferences: [] },
     answer: noContent,
     result: undefined,
     policy: none,
@@ -1104,6 +1105,12 @@ beforeEach(async () => {
 
 const rows = Object.entries(catalogue);
 
+/** Neither the credentials nor a record's password nor the club's vendor token reach the log. */
+function expectNoSecretsLogged(): void {
+  const logged = logLines().join("\n");
+  for (const secret of ["Deuce", "s3cret-pw", "EAAA-secret"]) expect(logged).not.toContain(secret);
+}
+
 it("has a row for every operation of the catalogue", () => {
   expect(exported).toHaveLength(74);
   expect(Object.keys(catalogue).sort()).toEqual(exported);
@@ -1132,6 +1139,7 @@ describe.each(rows)("%s", (name, row) => {
       for (const record of Array.isArray(result) ? result : [result]) expect(record).toBeInstanceOf(row.as);
     }
     expect(dev.hostAlerts).toEqual([]);
+    expectNoSecretsLogged();
   });
 
   it("follows its failure policy", async () => {
@@ -1150,5 +1158,6 @@ describe.each(rows)("%s", (name, row) => {
       await expect(call()).rejects.toMatchObject({ status: 500, message: "Database down (500)" });
       expect(dev.hostAlerts).toEqual("reported" in policy ? ["Error:  Database down (500)"] : []);
     }
+    expectNoSecretsLogged();
   });
 });
