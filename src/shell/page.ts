@@ -57,7 +57,10 @@ export function change(hash: string, noHash = false): void {
     void onShow(hash, location.href);
     return;
   }
+  const before = location.hash;
   location.hash = hash;
+  // The same route in another spelling (a blank the host percent-encodes): no hash change will come.
+  if (location.hash === before) void onShow(hash, location.href);
 }
 
 /** Steps back `numPages` screens in the history; does nothing on `#home`. */

@@ -114,10 +114,7 @@ async function runSequence(): Promise<void> {
     try {
       mayRun = await checkAppVersion();
     } catch (err) {
-      throw new StartupFailure(
-        "The club's server could not be reached to check this version of the app.",
-        err,
-      );
+      throw new StartupFailure("This version of the app could not be checked with the club's server.", err);
     }
     if (!mayRun) {
       hideSplash();

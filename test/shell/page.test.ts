@@ -415,6 +415,15 @@ describe("change, goBack and the hash-change hook", () => {
     expect(location.hash).toBe("#contacts");
   });
 
+  it("re-enters a route whose blanks the address holds percent-encoded", async () => {
+    const showInvitations = vi.fn();
+    registerStep("showInvitations", showInvitations);
+    await go("#invitations/a b");
+    await go("#invitations/a b");
+    expect(location.hash).toBe("#invitations/a%20b");
+    expect(showInvitations).toHaveBeenCalledTimes(2);
+  });
+
   it("enters #home for an empty route, given to change or found in the address", async () => {
     await go("#alerts");
     await go("");

@@ -337,7 +337,7 @@ describe("a step the start-up waits for fails", () => {
     expect(providerRequests(d)).toHaveLength(3);
     expect(home).not.toHaveBeenCalled();
     expect(visiblePages()).toEqual(["startup-failure"]);
-    expect(failureText()).toBe("The club's server could not be reached to check this version of the app.");
+    expect(failureText()).toBe("This version of the app could not be checked with the club's server.");
     expect(document.getElementById("startup-failure-detail")?.textContent).toMatch(/no network connection/);
     vi.useRealTimers();
 
