@@ -13,10 +13,6 @@ export function setShown(el: HTMLElement | null | undefined, shown: boolean, dis
   if (el) el.style.display = shown ? display : "none";
 }
 
-export function isShown(el: HTMLElement | null | undefined): boolean {
-  return !!el && el.style.display !== "none" && el.isConnected;
-}
-
 /** Stops or restarts the scrolling of the page beneath a popup or a side panel. */
 export function setPageScroll(enabled: boolean): void {
   document.body.classList.toggle("no-scroll", !enabled);
