@@ -1,8 +1,8 @@
-import "./data/caches";
+import { getEventTypes, getPros } from "./data/caches";
 import { log } from "./data/log";
 import { properties } from "./data/session";
 import { installErrorHandler } from "./shell/errorHandler";
-import { getStep } from "./shell/hooks";
+import { getStep, registerStep } from "./shell/hooks";
 import { installRouter } from "./shell/page";
 
 /**
@@ -16,6 +16,9 @@ export { initialize } from "./shell/startup";
 export { properties };
 
 installRouter();
+// The router reads two of the reference-data caches.
+registerStep("getPros", getPros);
+registerStep("getEventTypes", getEventTypes);
 window.addEventListener("message", (event) => getStep("receiveMessage")?.(event));
 
 function whenWindowReady(run: () => void): void {
