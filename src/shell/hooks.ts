@@ -28,6 +28,24 @@ export interface LaterSteps {
   wireScreens(): void;
   /** The listener for messages posted to the app's window by framed server content. */
   receiveMessage(event: MessageEvent): void;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  /** Opens a side panel (`#app-panel` or `#account-panel`) until the next tap. */
+  showPanel(panelID: string): Maybe<void>;
+
+  // ---- operations of later screens that the static wiring binds ----
+  onSearch(): Maybe;
+  onDateBack(): Maybe;
+  onDateForward(): Maybe;
+  listChoices(): Maybe;
+  checkAvailability(): Maybe;
+  addCircle(): Maybe;
+  takePhoto(): Maybe;
+  getPicture(): Maybe;
+  saveProfile(): Maybe;
+  onChangePassword(): Maybe;
+  /** Watches a member chip list for changes. */
+  observeChipList(list: HTMLElement): Maybe;
 
   // ---- reference data the router reads (the one-hour caches) ----
   getPros(): Promise<unknown>;
