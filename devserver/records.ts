@@ -48,6 +48,7 @@ export function familyOf(store: Store, m: MemberRow): MemberRow[] | null {
 
 /** Keys of a member record that only the member sees. */
 const PRIVATE_MEMBER_KEYS = [
+  "UserID",
   "Address1",
   "Address2",
   "City",

@@ -303,7 +303,7 @@ const pages = {
 };
 
 /** The seeded state of the store. Bookings, events and messages lie around the club's `today`. */
-export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMinAppVersion"> {
+export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMinAppVersion" | "idSequence"> {
   const { members, staff: staffRows, accounts } = people();
   return {
     providers: [

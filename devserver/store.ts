@@ -206,6 +206,8 @@ export interface Store {
   vendorInvoices: Row[];
   /** Sequence numbers of the vendor's text ids. */
   vendorSequence: Record<string, number>;
+  /** The last id given out per id key, so that an id is never given twice, even after a deletion. */
+  idSequence: Record<string, number>;
 }
 
 export function createStore(apiKey: string): Store {
@@ -213,6 +215,7 @@ export function createStore(apiKey: string): Store {
     apiKey,
     settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
     stockMinAppVersion: null,
+    idSequence: {},
     ...structuredClone(seed(now())),
   };
 }
@@ -227,12 +230,13 @@ export function findProvider(store: Store, providerID: number | null): Row | und
   return store.providers.find((p) => p.ProviderID === providerID);
 }
 
-/** The next free id of a collection's id key. */
-export function nextId(rows: readonly Row[], key: string, floor = 1): number {
-  let max = floor - 1;
+/** A new id for a collection's id key: above every id it holds or ever gave out, and at least `floor`. */
+export function nextId(store: Store, rows: readonly Row[], key: string, floor = 1): number {
+  let max = Math.max(floor - 1, store.idSequence[key] ?? 0);
   for (const row of rows) {
     const id = Number(row[key]);
     if (id > max) max = id;
   }
+  store.idSequence[key] = max + 1;
   return max + 1;
 }
