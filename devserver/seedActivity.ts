@@ -480,7 +480,7 @@ export function seedActivity(today: Date, people: People) {
       "Open lesson slot, first come.",
       2,
     ),
-    invitation(8005, 1006, { reservation: 30999 }, "1001", "", 3, "Sunday doubles?", 2),
+    invitation(8005, 1006, { reservation: 29999 }, "1001", "", 3, "Sunday doubles?", 2),
     invitation(8006, 1006, { reservation: priyaDoubles }, "1001,1007", "", 1, "One spot left!", 2),
   ];
   const response = (

@@ -102,7 +102,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let account = null;
     if (def.auth === "user") {
       account = findAccount(store, query.get("userID")) ?? null;
-      if (!account || account.password !== (query.get("password") ?? "")) {
+      if (!account || account.password !== (query.raw("password") ?? "")) {
         return writeReply(res, fail(401, "Invalid user id or password"));
       }
     } else if (def.auth === "apiKey" && query.get("apiKey") !== store.apiKey) {

@@ -166,8 +166,9 @@ defineOperations("scheduler", {
       const first = field.name(body, "FirstName");
       const last = field.name(body, "LastName");
       const id = nextId(ctx.store, ctx.store.members, "MemberID", 1001);
+      const { Password: _password, ...sent } = body;
       ctx.store.members.push({
-        ...body,
+        ...sent,
         MemberID: id,
         ProviderID: account.providerID,
         UserID: "",
@@ -230,7 +231,7 @@ defineOperations("scheduler", {
     auth: "user",
     handle(ctx) {
       const account = signedIn(ctx);
-      // The raw value: a password may well be the word "null".
+      // Passwords are read as sent: one may well be the word "null".
       const password = ctx.query.raw("newpassword") ?? badRequest("newpassword is required");
       if (password.trim() === "") badRequest("The new password must not be empty");
       account.password = password;

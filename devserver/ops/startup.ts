@@ -49,7 +49,7 @@ defineOperations("scheduler", {
     auth: "none",
     handle({ query, store }) {
       const account = findAccount(store, query.get("userID"));
-      if (!account || account.password !== (query.get("password") ?? "")) {
+      if (!account || account.password !== (query.raw("password") ?? "")) {
         return fail(401, "Invalid user id or password");
       }
       const clubs = query.ids("providerid");
