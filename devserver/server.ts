@@ -155,7 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return writeReply(res, json(testMode!.requests));
       case "POST /__test/card-token": {
         // What the card page does with a submitted test card: { number, exp_month?, exp_year? } -> { token }.
-        const token = mintNonce(store, body as { number: string });
+        const token = mintNonce(store, body);
         return writeReply(res, token ? json({ token }) : fail(400, "Not a test card number"));
       }
       case "GET /__test/state":

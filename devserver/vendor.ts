@@ -120,9 +120,10 @@ export function isExpired(card: { exp_month: number; exp_year: number }): boolea
  */
 export function mintNonce(
   store: Store,
-  card: { number: string; exp_month?: number; exp_year?: number; cardholder_name?: string },
+  card: { number?: unknown; exp_month?: number; exp_year?: number; cardholder_name?: string },
 ): string | null {
-  const test = TEST_CARDS.find((c) => c.number === card.number.replace(/\D/g, ""));
+  const number = typeof card.number === "string" ? card.number.replace(/\D/g, "") : "";
+  const test = TEST_CARDS.find((c) => c.number === number);
   if (!test) return null;
   const soon = new Date(now().getFullYear() + 3, 0, 1);
   const nonce = `cnon_${randomUUID().replace(/-/g, "")}`;
