@@ -32,6 +32,10 @@ export interface LaterSteps {
   deleteAccount(): Promise<void>;
   /** Opens a side panel (`#app-panel` or `#account-panel`) until the next tap. */
   showPanel(panelID: string): Maybe<void>;
+  /** Starts push registration on a device for the signed-in member; completes with its success. */
+  pushInit(): Promise<unknown>;
+  /** Stops push messages on this device; fails when they could not be stopped. */
+  pushUnregister(): Promise<unknown>;
 
   // ---- operations of later screens that the static wiring binds ----
   onSearch(): Maybe;

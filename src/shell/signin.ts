@@ -1,0 +1,393 @@
+import dayjs, { type Dayjs } from "dayjs";
+import customParseFormat from "dayjs/plugin/customParseFormat";
+import {
+  _distributionLists,
+  _facilities,
+  _facilityGroups,
+  _pros,
+  _provider,
+  getProvider,
+} from "../data/caches";
+import { forgetCredentials, rememberCredentials } from "../data/credentials";
+import { deleteMember, getMember, getUserInfo, RequestFailure, unSubscribe } from "../data/dataService";
+import { log, logError } from "../data/log";
+import type { Provider } from "../data/models/provider";
+import { User } from "../data/models/users";
+import { alert, confirm } from "../data/notification";
+import { properties } from "../data/session";
+import { platform } from "../platform";
+import { byId, setShown } from "./dom";
+import { getStep, registerStep } from "./hooks";
+import { change, routerState } from "./page";
+import { showSpinner } from "./utils";
+
+dayjs.extend(customParseFormat);
+
+/**
+ * Signing in, signing out and deleting the account. A sign-in may switch the app to the user's own club,
+ * so it resets the club's cached reference data and rebuilds everything that depends on the club or on
+ * the user's roles: the club record, the member record and picture, the home content, the start-time
+ * choices, push registration on a device and the unread badges.
+ */
+
+export const DEFAULT_AVATAR = "images/svg/avatar.svg";
+export const LOGIN_FAILED_TITLE = "Login Failed";
+export const LOGIN_REFUSED_TEXT =
+  "The user id and/or password provided are not valid. If you have not registered for an account, contact your club administrator.";
+export const SIGN_IN_UNFINISHED_TEXT =
+  "Your user id and password were accepted, but the club's details could not be loaded. Please try again.";
+
+/** Start times are offered every half hour (the court sheet's slot size). */
+const START_TIME_STEP_MINUTES = 30;
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** The sign-in under way, if any: a second LOGIN while it runs gets its outcome instead of a new one. */
+let signingIn: Promise<boolean> | null = null;
+
+/**
+ * Signs in. Completes with true once the user is signed in and `#home` is shown, with false when the
+ * sign-in failed (refused, no answer, or the club's details could not be had afterwards); never fails.
+ */
+export function login(userid: string, password: string): Promise<boolean> {
+  if (signingIn) {
+    log("a sign-in is already under way");
+    return signingIn;
+  }
+  const attempt = signIn(userid, password).finally(() => {
+    signingIn = null;
+  });
+  signingIn = attempt;
+  return attempt;
+}
+
+async function signIn(userid: string, password: string): Promise<boolean> {
+  showSpinner(true);
+  let user: User;
+  try {
+    const deviceId = properties.isVirtual ? "browserUUID" : platform().device.uuid;
+    user = userRecord(await getUserInfo(userid, password, properties.config?.version ?? "", deviceId));
+  } catch (err) {
+    await signInFailed(err);
+    return false;
+  }
+  const progress = { homeReloaded: false };
+  try {
+    await enter(user, userid, password, progress);
+    return true;
+  } catch (err) {
+    await signInUnfinished(err, progress.homeReloaded);
+    return false;
+  } finally {
+    showSpinner(false);
+  }
+}
+
+/** The session's copy of the user record: the password it may carry is dropped on arrival. */
+function userRecord(received: unknown): User {
+  if (!received || typeof received !== "object") throw new Error("The club server sent no user record.");
+  const { Password: _password, password: _lower, ...rest } = received as Record<string, unknown>;
+  return new User(rest);
+}
+
+/**
+ * The server refused the credentials, or could not be asked. Only a refusal (an HTTP 4xx answer) forgets
+ * them: after no answer or a server failure the next launch signs in again by itself.
+ */
+async function signInFailed(err: unknown): Promise<void> {
+  const failure = err instanceof RequestFailure ? err : null;
+  const status = failure?.status ?? 0;
+  log("Login failed: " + (failure ? failure.statusText : errorText(err)));
+  const refused = status >= 400 && status <= 499;
+  if (refused) {
+    try {
+      await forgetCredentials();
+    } catch (storeErr) {
+      logError("saved credentials could not be removed: " + errorText(storeErr));
+    }
+  }
+  showSpinner(false);
+  if (routerState.enteredId !== "#login") change("#login");
+  const message = status === 401 ? LOGIN_REFUSED_TEXT : refused ? "" : errorText(err).trim();
+  alert(message, LOGIN_FAILED_TITLE, "OK");
+}
+
+/**
+ * The server accepted the credentials but the club record, the member record or the home content could
+ * not be had. The app does not claim a sign-in it could not finish: the user is signed out again and
+ * back on `#login` with the reason. The credentials stay remembered (they are valid), so a retry or the
+ * next launch signs in.
+ */
+async function signInUnfinished(err: unknown, homeReloaded: boolean): Promise<void> {
+  logError("sign-in could not be completed: " + errorText(err));
+  properties.user = null;
+  properties.member = null;
+  showPicture(DEFAULT_AVATAR, false);
+  if (homeReloaded) {
+    // The home content may already show this user's menus: give the guest's back, if it can be had.
+    try {
+      await getStep("loadAppHomePage")?.();
+    } catch (homeErr) {
+      logError("guest home content could not be reloaded: " + errorText(homeErr));
+    }
+  }
+  showSpinner(false);
+  if (routerState.enteredId !== "#login") change("#login");
+  const detail = errorText(err).trim();
+  alert(detail ? `${SIGN_IN_UNFINISHED_TEXT}\n${detail}` : SIGN_IN_UNFINISHED_TEXT, LOGIN_FAILED_TITLE, "OK");
+}
+
+/** Everything after the server accepted the user. Fails when a step the home screen needs fails. */
+async function enter(
+  user: User,
+  userid: string,
+  password: string,
+  progress: { homeReloaded: boolean },
+): Promise<void> {
+  properties.user = user;
+  log(`Login: User ${user.UserID} authenticated.`);
+  await rememberCredentials(userid, password);
+
+  // The user's club may not be the one the club data was loaded for. Event types are not per club.
+  for (const cache of [_facilities, _facilityGroups, _distributionLists, _pros, _provider]) cache.reset();
+  const provider = await getProvider();
+  if (!provider) throw new Error("The club record was not found.");
+
+  if (user.IsMember) {
+    const member = await getMember();
+    if (!member) throw new Error("The member record was not found.");
+    properties.member = member;
+    log(`Member name: ${member.FirstName} ${member.LastName}`);
+    showPicture(member.ProfilePicture || DEFAULT_AVATAR, true);
+  } else {
+    properties.member = null;
+    showPicture(DEFAULT_AVATAR, false);
+  }
+
+  const loadAppHomePage = getStep("loadAppHomePage");
+  if (loadAppHomePage) {
+    progress.homeReloaded = true;
+    if ((await loadAppHomePage()) === false) throw new Error("The club's home page could not be loaded.");
+  }
+
+  setShown(byId("btn-login-cancel"), properties.providerID !== 0);
+  setAvailableOnly(byId<HTMLInputElement>("vantix-show-avail-only")?.value === "true");
+  fillStartTimes(provider);
+  const occurrences = byId<HTMLSelectElement>("repeat-occurrences");
+  if (occurrences && occurrences.options.length > 0) occurrences.selectedIndex = 0;
+
+  if (!properties.isVirtual && user.IsMember) await startPush();
+  refreshBadges();
+  // The club record decides, whatever the home content said.
+  setAvailableOnly(provider.ShowScheduleButton === false);
+  for (const select of document.querySelectorAll<HTMLSelectElement>(".sub-banner select")) {
+    select.value = "default";
+  }
+
+  log(`login complete for user ${user.UserID}. Going to home page...`);
+  change("#home");
+}
+
+/** The member's picture on the banner's profile button and, for members, on the profile screen. */
+function showPicture(src: string, profileToo: boolean): void {
+  const banner = byId<HTMLImageElement>("banner-pic");
+  if (banner) banner.src = src;
+  const profile = byId<HTMLImageElement>("profile-pic");
+  if (profile && profileToo) profile.src = src;
+}
+
+/** The court search's free-slots-only option: hidden and ticked, or shown and clear. */
+function setAvailableOnly(hideAndTick: boolean): void {
+  const option = byId<HTMLInputElement>("available-only");
+  if (option) option.checked = hideAndTick;
+  setShown(byId("available-only-div"), !hideAndTick);
+}
+
+async function startPush(): Promise<void> {
+  const pushInit = getStep("pushInit");
+  if (!pushInit) return;
+  try {
+    const success = await pushInit();
+    log("Push init complete. success: " + String(success));
+  } catch (err) {
+    logError("push registration failed: " + errorText(err));
+  }
+}
+
+/** Started, not waited for: each run sets the badges from its own answer. */
+function refreshBadges(): void {
+  const updateBadges = getStep("updateBadges");
+  if (!updateBadges) return;
+  try {
+    void Promise.resolve(updateBadges()).catch((err: unknown) =>
+      logError("badge refresh failed: " + errorText(err)),
+    );
+  } catch (err) {
+    logError("badge refresh failed: " + errorText(err));
+  }
+}
+
+// ---- start-time choices ----
+
+/** A club time of day ("08:00 AM") on the given day; invalid when it cannot be read. */
+function timeOnDay(day: Dayjs, time: unknown): Dayjs {
+  if (typeof time !== "string" || time.trim() === "") return dayjs(Number.NaN);
+  return dayjs(`${day.format("YYYY-MM-DD")} ${time.trim()}`, "YYYY-MM-DD h:mm A");
+}
+
+/**
+ * The day's opening and closing for the start-time choices: the earlier of the weekend and weekday
+ * openings, the later of the two closings, on `day`. None when the club record gives no usable hours.
+ */
+export function startTimeWindow(
+  provider: Pick<
+    Provider,
+    "WeekendStartBusiness" | "WeekendEndBusiness" | "WeekdayStartBusiness" | "WeekdayEndBusiness"
+  >,
+  day: Date = new Date(),
+): { opening: Date; closing: Date } | null {
+  const today = dayjs(day);
+  const weekendStart = timeOnDay(today, provider.WeekendStartBusiness);
+  const weekendEnd = timeOnDay(today, provider.WeekendEndBusiness);
+  const weekdayStart = timeOnDay(today, provider.WeekdayStartBusiness);
+  const weekdayEnd = timeOnDay(today, provider.WeekdayEndBusiness);
+  const opening =
+    weekendStart.isValid() && (!weekdayStart.isValid() || weekendStart.isBefore(weekdayStart))
+      ? weekendStart
+      : weekdayStart;
+  const closing =
+    weekendEnd.isValid() && (!weekdayEnd.isValid() || weekendEnd.isAfter(weekdayEnd))
+      ? weekendEnd
+      : weekdayEnd;
+  if (!opening.isValid() || !closing.isValid()) return null;
+  return { opening: opening.toDate(), closing: closing.toDate() };
+}
+
+function fillStartTimes(provider: Provider): void {
+  const hours = startTimeWindow(provider);
+  const lists = document.querySelectorAll<HTMLSelectElement>("select.start-time");
+  if (!hours) {
+    logError("the club record gives no business hours: start-time choices left empty");
+    updateTimeSelection(lists, Number.NaN, Number.NaN);
+    return;
+  }
+  updateTimeSelection(lists, hours.opening, hours.closing);
+}
+
+/**
+ * Refills start-time choice lists: one option per half hour from `start` up to and including `end`, its
+ * value the instant in milliseconds since the epoch, its label the time as "h:mm A". Invalid bounds, or
+ * an end before the start, leave the lists empty.
+ */
+export function updateTimeSelection(
+  lists: HTMLSelectElement | Iterable<HTMLSelectElement>,
+  start: Date | number,
+  end: Date | number,
+): void {
+  const first = dayjs(start);
+  const last = dayjs(end);
+  const times: Dayjs[] = [];
+  if (first.isValid() && last.isValid()) {
+    for (let t = first; !t.isAfter(last); t = t.add(START_TIME_STEP_MINUTES, "minute")) times.push(t);
+  }
+  const all = lists instanceof HTMLSelectElement ? [lists] : [...lists];
+  for (const list of all) {
+    list.replaceChildren(
+      ...times.map((t) => {
+        const option = document.createElement("option");
+        option.value = String(t.valueOf());
+        option.textContent = t.format("h:mm A");
+        return option;
+      }),
+    );
+  }
+}
+
+// ---- sign-out and account deletion ----
+
+/**
+ * On a device, for a signed-in member: stops push messages on this device and removes its subscription
+ * on the server. A device that cannot stop them does not keep the user signed in: the failure is logged
+ * and the server's subscription is removed all the same.
+ */
+async function stopPushOnDevice(): Promise<void> {
+  if (properties.isVirtual || !properties.user?.IsMember) return;
+  const unregister = getStep("pushUnregister");
+  if (unregister) {
+    try {
+      await unregister();
+    } catch (err) {
+      logError("push messages could not be stopped on this device: " + errorText(err));
+    }
+  }
+  try {
+    await unSubscribe(); // reports its own failure
+  } catch (err) {
+    logError("push subscription could not be removed: " + errorText(err));
+  }
+}
+
+/** The sign-out on this device, once the server calls that need the credentials are done. */
+async function signOutHere(): Promise<void> {
+  platform().storage.removeItem("deviceToken");
+  try {
+    await forgetCredentials();
+  } catch (err) {
+    logError("saved credentials could not be removed: " + errorText(err));
+  }
+  properties.user = null;
+  log("user signed out");
+
+  if (properties.providerID > 0) {
+    let reloaded = false;
+    try {
+      reloaded = (await getStep("loadAppHomePage")?.()) === true;
+    } catch (err) {
+      logError("guest home content could not be loaded: " + errorText(err));
+    }
+    // A fresh guest home already shows the guest's view; otherwise the router sets the banner again.
+    if (!reloaded || routerState.enteredId !== "#home") change("#home");
+  } else {
+    change("#login");
+  }
+}
+
+function emptySignInForm(): void {
+  for (const input of document.querySelectorAll<HTMLInputElement>("#login input")) input.value = "";
+}
+
+/** Signs out and shows the guest's first screen: `#home` in a branded build, `#login` in the stock build. */
+export async function signOut(): Promise<void> {
+  emptySignInForm();
+  await stopPushOnDevice();
+  await signOutHere();
+}
+
+/**
+ * Asks first; on CONTINUE deletes the member on the server and signs out. The push subscription is
+ * removed before the deletion, while the credentials still count; a deletion the server refuses is
+ * reported by the operation and leaves the user signed in.
+ */
+export async function deleteAccount(): Promise<void> {
+  const answer = await confirm("To permanently remove your account tap CONTINUE.", "Delete Account", [
+    "CONTINUE",
+    "CANCEL",
+  ]);
+  if (answer !== 1) return;
+  await stopPushOnDevice();
+  try {
+    await deleteMember();
+  } catch (err) {
+    logError("account deletion failed: " + errorText(err));
+    return;
+  }
+  log("account deleted");
+  emptySignInForm();
+  await signOutHere();
+}
+
+registerStep("login", login);
+registerStep("signOut", signOut);
+registerStep("deleteAccount", deleteAccount);

@@ -1,0 +1,526 @@
+import dayjs, { type Dayjs } from "dayjs";
+import customParseFormat from "dayjs/plugin/customParseFormat";
+import { log, logError } from "../data/log";
+import type { UIState } from "../data/models/users";
+import { properties } from "../data/session";
+import { platform } from "../platform";
+import { byId, setShown } from "./dom";
+import { getStep, registerStep } from "./hooks";
+import { change, goBack } from "./page";
+import { login } from "./signin";
+import { showBeacon } from "./utils";
+
+dayjs.extend(customParseFormat);
+
+/**
+ * The static wiring of the screen document, run once when the document is ready (before the start-up
+ * sequence): the fixed controls' taps, forms that never submit, Enter hopping to the next field, the
+ * password show/hide toggle with its remembered choice, the member/non-member switch, tap feedback, the
+ * phone-layout mark, the court search's inline calendar and the chip-list watch. It also keeps the small
+ * store of named screen choices.
+ */
+
+/** Operations of later screens that a tap hands over to, through the registry. */
+export type TapStep =
+  | "onSearch"
+  | "onDateBack"
+  | "onDateForward"
+  | "listChoices"
+  | "checkAvailability"
+  | "addCircle"
+  | "takePhoto"
+  | "getPicture"
+  | "saveProfile"
+  | "onChangePassword";
+
+export interface Binding {
+  /** The controls, found once when the document is ready (server content inserted later is not bound). */
+  controls: string;
+  /** Default: a tap ("click"). */
+  on?: "click" | "change" | "touchend";
+  /** A later module's operation: the tap calls it once it is registered, and does nothing before. */
+  step?: TapStep;
+  run?: (control: HTMLElement, event: Event) => unknown;
+  /** The operation writes on the server: the control stays disabled until it settles, so one tap runs it once. */
+  once?: boolean;
+}
+
+export const PASSWORD_STATE = "show-hide-password";
+export const PHONE_LAYOUT_MAX_WIDTH = 599;
+export const CHIP_LISTS = ["other-players-list", "sel-other-member-list", "inv-others"] as const;
+const DATE_FORMAT = "MM/DD/YYYY";
+
+export const BINDINGS: readonly Binding[] = [
+  { controls: "#btn-login", once: true, run: () => signInWithForm() },
+  { controls: ".goback-btn", run: () => goBack() },
+  { controls: ".btn-go-back", run: () => goBack() },
+  { controls: "#banner-date", run: () => goBack() },
+  { controls: "#hamburger", run: () => getStep("showPanel")?.("#app-panel") },
+  { controls: "#profile-btn", run: () => getStep("showPanel")?.("#account-panel") },
+  { controls: ".banner-badge", run: () => change("#alerts") },
+  { controls: "#search-btn-next", step: "onSearch" },
+  { controls: "#b-d-back", step: "onDateBack" },
+  { controls: "#b-d-forward", step: "onDateForward" },
+  { controls: "#select-courts", on: "change", step: "listChoices" },
+  { controls: "#search-options", run: () => toggleSearchOptions() },
+  { controls: "#btn-check-avail", step: "checkAvailability" },
+  { controls: "#btn-court-block-3", run: () => change("#court-block-3") },
+  { controls: "#btn-add-circle", step: "addCircle" },
+  { controls: "#btn-take-photo", step: "takePhoto" },
+  { controls: "#btn-upload-photo", step: "getPicture" },
+  { controls: "#btn-save-profile", step: "saveProfile", once: true },
+  { controls: "#btn-change-password", step: "onChangePassword", once: true },
+  {
+    controls: 'input[type="radio"][name="radio-member"]',
+    on: "change",
+    run: (radio) => onMemberSwitch(radio),
+  },
+  // On touch end, so that the password field keeps the keyboard; a mouse click in a desktop browser
+  // works too (a handled touch end leaves no click behind).
+  { controls: ".show-hide-password", on: "touchend", run: (toggle, e) => togglePassword(toggle, e) },
+  { controls: ".show-hide-password", on: "click", run: (toggle, e) => togglePassword(toggle, e) },
+];
+
+type Disableable = HTMLElement & { disabled: boolean };
+
+function canDisable(el: HTMLElement): el is Disableable {
+  return "disabled" in el;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** What one event on a bound control does. */
+function act(binding: Binding, control: HTMLElement, event: Event): void {
+  const run = binding.run;
+  const work = binding.step ? getStep(binding.step) : run ? () => run(control, event) : undefined;
+  if (!work) {
+    log(`${binding.controls}: ${binding.step} is not available`);
+    return;
+  }
+  const guard = binding.once && canDisable(control);
+  if (guard) {
+    if (control.disabled) return;
+    control.disabled = true;
+  }
+  const release = () => {
+    if (guard) control.disabled = false;
+  };
+  let result: unknown;
+  try {
+    result = work();
+  } catch (err) {
+    release();
+    throw err; // the uncaught-error handler reports it
+  }
+  if (result instanceof Promise) {
+    result
+      .catch((err: unknown) => logError(`${binding.controls} failed: ${errorText(err)}`))
+      .finally(release);
+  } else {
+    release();
+  }
+}
+
+/** Binds the table's controls once; returns how many controls were bound. */
+export function bindControls(bindings: readonly Binding[] = BINDINGS): number {
+  let count = 0;
+  for (const binding of bindings) {
+    for (const control of document.querySelectorAll<HTMLElement>(binding.controls)) {
+      control.addEventListener(binding.on ?? "click", (event) => act(binding, control, event));
+      count++;
+    }
+  }
+  return count;
+}
+
+async function signInWithForm(): Promise<void> {
+  const userid = byId<HTMLInputElement>("userid")?.value ?? "";
+  const password = byId<HTMLInputElement>("password")?.value ?? "";
+  log("login attempt for user " + userid);
+  const signedIn = await login(userid, password);
+  log(signedIn ? `login succeeded for user ${userid}` : `login failed for user ${userid}`);
+}
+
+// ---- the court search's advanced options ----
+
+function isShown(el: HTMLElement | null): boolean {
+  return !!el && !el.hidden && el.style.display !== "none";
+}
+
+function show(el: HTMLElement | null, shown: boolean): void {
+  if (!el) return;
+  el.hidden = !shown;
+  el.style.display = shown ? "" : "none";
+}
+
+/** Folds the court search's options in or out: "ADVANCED OPTIONS" opens them, "HIDE OPTIONS" closes them. */
+export function toggleSearchOptions(): void {
+  const more = byId("more-search-options");
+  const opening = isShown(more);
+  show(more, !opening);
+  show(byId("hide-search-options"), opening);
+  show(byId("search-form"), opening);
+}
+
+// ---- member / non-member switch ----
+
+/** A member block switched to "non-member" takes a typed name; any other choice searches the members. */
+export function onMemberSwitch(radio: HTMLElement): void {
+  const block = radio.closest(".member-info");
+  if (!block) return;
+  const search = block.querySelector<HTMLInputElement>(".member-data-select");
+  const name = block.querySelector<HTMLInputElement>('input[name="member-name"]');
+  if ((radio as HTMLInputElement).value === "non-member") {
+    if (search) {
+      search.setAttribute("data-id", "0"); // a member chosen before is not kept
+      setShown(search, false);
+    }
+    if (name) {
+      name.disabled = false;
+      name.focus();
+    }
+  } else {
+    if (search) {
+      setShown(search, true);
+      search.focus();
+    }
+    if (name) name.disabled = true;
+  }
+}
+
+// ---- password show / hide ----
+
+function setMasked(field: Element | null, masked: boolean): void {
+  if (field instanceof HTMLInputElement) field.type = masked ? "password" : "text";
+}
+
+/**
+ * The toggle beside a password field. Its text names what the user asks for; that choice is remembered
+ * for every password field at the next launch (only the choice, never a password).
+ */
+export function togglePassword(toggle: HTMLElement, event?: Event): void {
+  event?.preventDefault();
+  event?.stopPropagation();
+  const field = toggle.previousElementSibling;
+  const asked = (toggle.textContent ?? "").trim();
+  setUIState(PASSWORD_STATE, asked);
+  if (asked === "HIDE") {
+    setMasked(field, true);
+    toggle.textContent = "SHOW";
+  } else {
+    setMasked(field, false);
+    toggle.textContent = "HIDE";
+  }
+  setTimeout(() => {
+    if (!(field instanceof HTMLInputElement)) return;
+    field.focus();
+    field.select();
+    log("password field focused and selected");
+  }, 10);
+}
+
+/** Every password field and toggle as the remembered choice says ("HIDE" when none). */
+export function restorePasswordState(): void {
+  const masked = getUIState(PASSWORD_STATE, "HIDE") === "HIDE";
+  for (const field of document.querySelectorAll("input.password")) setMasked(field, masked);
+  for (const toggle of document.querySelectorAll(".show-hide-password")) {
+    toggle.textContent = masked ? "SHOW" : "HIDE";
+  }
+}
+
+// ---- Enter hops to the next field ----
+
+const HOP_FROM =
+  'input:not([type]), input[type="text"], input[type="password"], input[type="number"], input[type="email"], input[type="tel"], select';
+
+function visible(el: Element): boolean {
+  if (el instanceof HTMLInputElement && el.type === "hidden") return false;
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if ((at as HTMLElement).hidden) return false;
+    const style = getComputedStyle(at);
+    if (style.display === "none" || style.visibility === "hidden") return false;
+  }
+  return true;
+}
+
+function usable(el: Element): boolean {
+  if (el.matches(":disabled")) return false;
+  if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.readOnly) return false;
+  return visible(el);
+}
+
+/** The field after `field` in its form: visible, enabled and not read-only; none when it is the last. */
+export function nextField(field: HTMLElement): HTMLElement | null {
+  const form = field.closest("form");
+  if (!form) return null;
+  const fields = [...form.querySelectorAll<HTMLElement>("input, select, textarea, button")].filter(
+    (el) => el === field || usable(el),
+  );
+  const at = fields.indexOf(field);
+  return at >= 0 && at < fields.length - 1 ? fields[at + 1] : null;
+}
+
+function onFieldKeyUp(event: KeyboardEvent): void {
+  if (event.key !== "Enter" && event.keyCode !== 13) return;
+  const field = event.target;
+  if (!(field instanceof HTMLElement) || !field.matches(HOP_FROM)) return;
+  event.preventDefault();
+  const next = nextField(field);
+  if (next) {
+    next.focus();
+  } else if (!properties.isVirtual) {
+    log("next input field couldn't be found. hiding keyboard...");
+    hideKeyboard(field);
+  }
+}
+
+/** Takes the soft keyboard away from an input; returns at once. */
+export function hideKeyboard(element: HTMLElement): void {
+  const field = element as HTMLInputElement;
+  const wasReadOnly = field.hasAttribute("readonly");
+  const wasDisabled = field.hasAttribute("disabled");
+  field.setAttribute("readonly", "readonly");
+  field.setAttribute("disabled", "disabled");
+  setTimeout(() => {
+    field.blur();
+    if (!wasReadOnly) field.removeAttribute("readonly");
+    if (!wasDisabled) field.removeAttribute("disabled");
+  }, 100);
+}
+
+// ---- named screen choices ----
+
+const UI_STATES = "UIStates";
+
+/** The stored value for `name`, or `defaultValue`. An unreadable store is removed. */
+export function getUIState(name: string, defaultValue?: string): string | undefined {
+  const storage = platform().storage;
+  const text = storage.getItem(UI_STATES);
+  if (!text) return defaultValue;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+    if (!Array.isArray(list)) throw new Error("not a list");
+  } catch {
+    logError("Unable to parse JSON string with UI States. Removing from local storage");
+    storage.removeItem(UI_STATES);
+    return defaultValue;
+  }
+  const entry = (list as Partial<UIState>[]).find((e) => e && typeof e === "object" && e.Name === name);
+  return entry ? String(entry.Value) : defaultValue;
+}
+
+/** Stores `newValue` under `name`, replacing an earlier entry of that name or adding one at the end. */
+export function setUIState(name: string, newValue: string): void {
+  const storage = platform().storage;
+  const text = storage.getItem(UI_STATES);
+  let list: Partial<UIState>[] = [];
+  if (text) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (Array.isArray(parsed)) list = parsed;
+    } catch {
+      // An unreadable store is started afresh.
+    }
+  }
+  const entry: UIState = { Name: name, Value: newValue };
+  const at = list.findIndex((e) => e?.Name === name);
+  if (at < 0) list.push(entry);
+  else list = list.map((e, i) => (i === at ? entry : e)).filter((e, i) => i === at || e?.Name !== name);
+  storage.setItem(UI_STATES, JSON.stringify(list));
+}
+
+// ---- the inline date picker ----
+
+export interface InlineDatePicker {
+  readonly input: HTMLInputElement;
+  readonly element: HTMLElement;
+  /** The chosen day at 00:00 local time. */
+  getDate(): Date;
+  setDate(day: Date): void;
+  /** The chosen day in the picker's format ("MM/DD/YYYY"). */
+  getText(): string;
+}
+
+const ISO_DAY = "YYYY-MM-DD";
+const WEEKDAYS = ["Su", "Mo", "Tu", "We", "Th", "Fr", "Sa"];
+const pickers = new WeakMap<HTMLInputElement, InlineDatePicker>();
+
+/** The inline date picker made of a date input, if any. */
+export function datePickerOf(input: HTMLInputElement): InlineDatePicker | undefined {
+  return pickers.get(input);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/**
+ * Turns a date input into an inline month calendar. The input stays the value ("YYYY-MM-DD") that its
+ * screen reads and writes; the calendar follows every change of it, and a tapped day sets it and
+ * announces a change. The chosen day is shown in `format`.
+ */
+export function makeInlineDatePicker(input: HTMLInputElement, format = DATE_FORMAT): InlineDatePicker {
+  const existing = pickers.get(input);
+  if (existing) return existing;
+
+  const root = element("div", "date-picker");
+  const head = element("div", "date-picker-head");
+  const prev = element("button", "date-picker-prev touchable", "\u2039");
+  const title = element("span", "date-picker-title");
+  const next = element("button", "date-picker-next touchable", "\u203a");
+  prev.type = "button";
+  next.type = "button";
+  prev.setAttribute("aria-label", "Previous month");
+  next.setAttribute("aria-label", "Next month");
+  head.append(prev, title, next);
+  const grid = element("div", "date-picker-grid");
+  grid.setAttribute("role", "grid");
+  const caption = element("div", "date-picker-value");
+  caption.setAttribute("aria-live", "polite");
+  root.append(head, grid, caption);
+  input.after(root);
+  input.hidden = true;
+
+  const chosen = (): Dayjs => {
+    const day = dayjs(input.value, ISO_DAY, true);
+    return day.isValid() ? day : dayjs().startOf("day");
+  };
+  let month = chosen().startOf("month");
+
+  const draw = () => {
+    const day = chosen();
+    const today = dayjs().format(ISO_DAY);
+    title.textContent = month.format("MMMM YYYY");
+    const cells: HTMLElement[] = WEEKDAYS.map((name) => element("span", "date-picker-weekday", name));
+    const last = month.endOf("month").endOf("week");
+    for (let d = month.startOf("week"); !d.isAfter(last, "day"); d = d.add(1, "day")) {
+      const iso = d.format(ISO_DAY);
+      const cell = element("button", "date-picker-day", String(d.date()));
+      cell.type = "button";
+      cell.dataset.date = iso;
+      cell.classList.toggle("date-picker-other-month", d.month() !== month.month());
+      cell.classList.toggle("date-picker-today", iso === today);
+      const selected = d.isSame(day, "day");
+      cell.classList.toggle("date-picker-selected", selected);
+      cell.setAttribute("aria-pressed", String(selected));
+      cells.push(cell);
+    }
+    grid.replaceChildren(...cells);
+    caption.textContent = day.format(format);
+  };
+
+  // The screen sets the input's value itself (a day arrow, a reset): the calendar follows.
+  const native = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value");
+  if (native?.get && native.set) {
+    const { get, set } = native;
+    Object.defineProperty(input, "value", {
+      configurable: true,
+      get() {
+        return get.call(this);
+      },
+      set(value: string) {
+        set.call(this, value);
+        month = chosen().startOf("month");
+        draw();
+      },
+    });
+  }
+
+  const choose = (day: Dayjs) => {
+    input.value = day.format(ISO_DAY);
+    input.dispatchEvent(new Event("input", { bubbles: true }));
+    input.dispatchEvent(new Event("change", { bubbles: true }));
+  };
+  grid.addEventListener("click", (event) => {
+    const cell = (event.target as Element | null)?.closest<HTMLElement>("[data-date]");
+    if (cell?.dataset.date) choose(dayjs(cell.dataset.date, ISO_DAY, true));
+  });
+  prev.addEventListener("click", () => {
+    month = month.subtract(1, "month");
+    draw();
+  });
+  next.addEventListener("click", () => {
+    month = month.add(1, "month");
+    draw();
+  });
+
+  if (!dayjs(input.value, ISO_DAY, true).isValid()) input.value = dayjs().format(ISO_DAY);
+  else draw();
+
+  const picker: InlineDatePicker = {
+    input,
+    element: root,
+    getDate: () => chosen().toDate(),
+    setDate: (day) => {
+      input.value = dayjs(day).format(ISO_DAY);
+    },
+    getText: () => chosen().format(format),
+  };
+  pickers.set(input, picker);
+  return picker;
+}
+
+// ---- the wiring ----
+
+let wired = false;
+
+/** Lets a test wire a fresh document again. */
+export function resetWiring(): void {
+  wired = false;
+}
+
+/** Runs once, when the screen document is ready. */
+export function wireScreens(): void {
+  if (wired) return;
+  wired = true;
+  bindControls();
+  // Tap feedback on every touchable element, also ones added later.
+  document.addEventListener(
+    "click",
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest(".touchable") : null;
+      if (target) showBeacon(target);
+    },
+    true,
+  );
+
+  log("document ready");
+  document.body.classList.toggle("mobi", window.innerWidth <= PHONE_LAYOUT_MAX_WIDTH);
+
+  for (const input of document.querySelectorAll<HTMLInputElement>("input.inline-calendar")) {
+    makeInlineDatePicker(input, input.dataset.dateFormat || DATE_FORMAT);
+  }
+  if (byId("search-form")) {
+    // The court search starts with its options folded in.
+    show(byId("more-search-options"), true);
+    show(byId("hide-search-options"), false);
+    show(byId("search-form"), false);
+  }
+
+  document.addEventListener("submit", (event) => {
+    event.preventDefault();
+    log("submit event on form ignored.");
+  });
+  document.addEventListener("keyup", onFieldKeyUp);
+
+  restorePasswordState();
+
+  const observe = getStep("observeChipList");
+  for (const id of CHIP_LISTS) {
+    const list = byId(id);
+    if (list && observe)
+      void Promise.resolve(observe(list)).catch((err: unknown) => logError(errorText(err)));
+  }
+}
+
+registerStep("wireScreens", wireScreens);
