@@ -284,9 +284,9 @@ export function hideKeyboard(element: HTMLElement): void {
   field.setAttribute("readonly", "readonly");
   field.setAttribute("disabled", "disabled");
   setTimeout(() => {
-    field.blur();
     if (!wasReadOnly) field.removeAttribute("readonly");
     if (!wasDisabled) field.removeAttribute("disabled");
+    field.blur();
   }, 100);
 }
 
@@ -473,10 +473,13 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DATE_FORM
 // ---- the wiring ----
 
 let wired = false;
+/** Ends the document-wide listeners of the wiring (a test wires a fresh document again). */
+let documentListeners = new AbortController();
 
-/** Lets a test wire a fresh document again. */
 export function resetWiring(): void {
   wired = false;
+  documentListeners.abort();
+  documentListeners = new AbortController();
 }
 
 /** Runs once, when the screen document is ready. */
@@ -491,7 +494,7 @@ export function wireScreens(): void {
       const target = event.target instanceof Element ? event.target.closest(".touchable") : null;
       if (target) showBeacon(target);
     },
-    true,
+    { capture: true, signal: documentListeners.signal },
   );
 
   log("document ready");
@@ -507,11 +510,15 @@ export function wireScreens(): void {
     show(byId("search-form"), false);
   }
 
-  document.addEventListener("submit", (event) => {
-    event.preventDefault();
-    log("submit event on form ignored.");
-  });
-  document.addEventListener("keyup", onFieldKeyUp);
+  document.addEventListener(
+    "submit",
+    (event) => {
+      event.preventDefault();
+      log("submit event on form ignored.");
+    },
+    { signal: documentListeners.signal },
+  );
+  document.addEventListener("keyup", onFieldKeyUp, { signal: documentListeners.signal });
 
   restorePasswordState();
 
