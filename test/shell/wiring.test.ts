@@ -172,7 +172,7 @@ describe("Enter hops to the next field", () => {
       const field = $<HTMLInputElement>(id);
       field.focus();
       enterUp(field);
-      expect(document.activeElement).toBe(hides ? field : field); // the focus does not move on
+      expect(document.activeElement).toBe(field); // the focus does not move on
       expect(field.disabled).toBe(hides);
       expect(field.readOnly).toBe(hides);
       vi.advanceTimersByTime(100);
