@@ -1,3 +1,4 @@
+import "../../styles/tabScroll.css";
 import { platform } from "../../platform";
 
 /** A horizontal move must be longer than this (px), and longer than the vertical one, to change the pane. */
