@@ -1,4 +1,4 @@
-import type { Provider } from "../models/provider";
+import { Provider } from "../models/provider";
 import type { User } from "../models/users";
 import { properties } from "../session";
 import { settings } from "../settings";
@@ -64,7 +64,10 @@ export function getSitePageContent(providerID: number, pageID: number | string):
   );
 }
 
-/** The club record, fetched anonymously. The vendor access token it may carry is dropped on arrival. */
+/**
+ * The club record, fetched anonymously. The vendor access token it may carry is dropped on arrival, so
+ * that it is never kept, logged or shown. A JSON null gives none.
+ */
 export function getProvider(providerID: number): Promise<Provider> {
   return quietFailure(
     anonymousGet("GetProvider", [
@@ -72,9 +75,9 @@ export function getProvider(providerID: number): Promise<Provider> {
       ["apiKey", settings.apiKey],
     ]),
     (response) => {
-      if (response && typeof response === "object")
-        delete (response as Record<string, unknown>).SquareAccessToken;
-      return response as Provider;
+      if (!response || typeof response !== "object") return response as Provider;
+      delete (response as Record<string, unknown>).SquareAccessToken;
+      return new Provider(response as Record<string, unknown>);
     },
   );
 }
