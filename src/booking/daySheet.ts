@@ -2,6 +2,7 @@
  * The day sheet of one court, worked out apart from the page: which rows the sheet has, their texts,
  * heights, colours and slot parameters. The view (sheetView) turns the result into elements.
  */
+import { flagSet } from "../data/models/provider";
 import { addMinutes, atTimeOfDay, formatDayTime, formatTime, MINUTE_MS, parseServerDate } from "./clock";
 import type {
   ClubRecord,
@@ -43,13 +44,6 @@ export function cssColor(value: unknown, fallback: string): string {
   return typeof value === "string" && /^(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(value)
     ? `#${value}`
     : fallback;
-}
-
-/** A club flag is set when it is true, a number other than zero, or a text that is not empty. */
-export function flagSet(value: unknown): boolean {
-  if (typeof value === "string") return value !== "";
-  if (typeof value === "number") return value !== 0;
-  return value === true;
 }
 
 /** A yes/no field of a record: true, a number other than zero, or the text "true". */
