@@ -1,5 +1,5 @@
 import { ObjectBased, type Source } from "../modelbase";
-import { Event } from "./events";
+import { Event as ClubEvent } from "./events";
 import { Reservation } from "./reservations";
 
 /** One answer to an invitation. `ResponseTypeID`: 1 In, 2 Out, 3 Maybe. */
@@ -25,7 +25,7 @@ export class Invitation extends ObjectBased {
   declare InvitedMemberIDs: string;
   declare InvitedCircleIDs: string;
   declare Reservation?: Reservation;
-  declare Event?: Event;
+  declare Event?: ClubEvent;
   declare Responses?: InvitationResponse[];
   declare InvitationTypeID: number;
   declare MemberOwnerID: number;
@@ -54,6 +54,6 @@ export class Invitation extends ObjectBased {
     if (Array.isArray(obj.Responses)) {
       this.Responses = obj.Responses.map((r) => new InvitationResponse(r as Source));
     }
-    if (obj.Event) this.Event = new Event(obj.Event as Source);
+    if (obj.Event) this.Event = new ClubEvent(obj.Event as Source);
   }
 }

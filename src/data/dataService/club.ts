@@ -1,0 +1,37 @@
+import { EventType } from "../models/events";
+import { Facility, FacilityGroup } from "../models/provider";
+import { ReservationType } from "../models/reservations";
+import { Pro } from "../models/users";
+import { asList, asValue, reportedDefault, reportedFailure } from "./operation";
+import { scheduler } from "./request";
+
+// The club's reference data. Screens read it through the caches, which are these operations' callers
+// (the reservation form also reads one court directly).
+
+export const getPros = reportedDefault(
+  () => scheduler("GET", "GetPros"),
+  asList(Pro),
+  () => [],
+);
+
+/** The listed courts (comma-separated ids); the empty text asks for every court of the club. */
+export function getFacilities(facilityIDs: string): Promise<Facility[]> {
+  return reportedFailure(scheduler("GET", "GetFacilities", [["facilityIDs", facilityIDs]]), asList(Facility));
+}
+
+export function getFacilityGroups(): Promise<FacilityGroup[]> {
+  return reportedFailure(scheduler("GET", "GetFacilityGroups"), asList(FacilityGroup));
+}
+
+export function getReservationTypes(): Promise<ReservationType[]> {
+  return reportedFailure(scheduler("GET", "GetReservationTypes"), asList(ReservationType));
+}
+
+export function getEventTypes(): Promise<EventType[]> {
+  return reportedFailure(scheduler("GET", "GetEventTypes"), asList(EventType));
+}
+
+/** The club's current local date and time, as the server writes it. */
+export function getProviderTime(): Promise<string> {
+  return reportedFailure(scheduler("GET", "GetProviderTime", [], { answer: "declared" }), asValue<string>);
+}

@@ -1,0 +1,123 @@
+import { platform } from "../../platform";
+import { log } from "../log";
+import { PushMessage, PushRequest, Subscriber } from "../models/push";
+import { DistributionList } from "../models/users";
+import { properties } from "../session";
+import { asList, asNothing, asValue, reportedDefault, reportedFailure } from "./operation";
+import { declared, fill, JSON_TYPE, JSON_UTF8, scheduler } from "./request";
+
+/** The keys that name this device's subscription for this app. */
+const thisDevice = (): [string, unknown][] => [
+  ["uniquedeviceid", platform().device.uuid],
+  ["appPackage", properties.config?.package],
+];
+
+/** Subscribes this device and app to the signed-in user's push messages. */
+export const subscribe = reportedDefault(
+  (devTypeID: number) => {
+    const body = fill(new Subscriber(), {
+      DeviceToken: properties.deviceToken,
+      DeviceTypeID: devTypeID,
+      UniqueDeviceID: platform().device.uuid,
+      AppVersion: properties.config?.version,
+      AppPackage: properties.config?.package,
+    });
+    return scheduler("POST", "Subscribe", [], declared({ body, contentType: JSON_UTF8 }));
+  },
+  asValue<unknown>,
+  (): unknown => 0,
+);
+
+export const unSubscribe = reportedDefault(
+  () => scheduler("PUT", "Unsubscribe", thisDevice(), declared({ contentType: JSON_TYPE })),
+  asValue<unknown>,
+  (): unknown => 0,
+);
+
+/** This device's subscription for this app, as received, or none. */
+export const getAppSubscriber = reportedDefault(
+  () => scheduler("GET", "GetAppSubscriber", thisDevice()),
+  (response): Subscriber | null => (response ?? null) as Subscriber | null,
+  (): Subscriber | null => null,
+);
+
+/** The club's distribution lists of subscribed members, each with its members as records. */
+export function getDistributionLists(): Promise<DistributionList[]> {
+  return reportedFailure(
+    scheduler("GET", "GetDistributionLists", [["subscribedOnly", "true"]], { contentType: JSON_UTF8 }),
+    asList(DistributionList),
+  );
+}
+
+/** Sends a push message to members; true when the server took it. */
+export const sendPush = reportedDefault(
+  (
+    memberIDs: string,
+    circleIDs: string | null,
+    message: string,
+    subject: string,
+    additionalData: string | null,
+    soundFile: string,
+    notificationTypeID: number,
+    isSilent: boolean,
+  ) => {
+    const body = fill(new PushRequest(), {
+      MemberIDs: memberIDs,
+      CircleIDs: circleIDs,
+      Message: message,
+      Subject: subject,
+      AdditionalData: additionalData,
+      SoundFile: soundFile,
+      NotificationType: notificationTypeID,
+      IsSilent: isSilent,
+    });
+    return scheduler("POST", "SendPush", [], declared({ body, contentType: JSON_UTF8 }));
+  },
+  () => {
+    log("Push sent successfully");
+    return true;
+  },
+  () => false,
+);
+
+/** Reads a count as a whole number: blanks, an optional sign, then the digits; anything else gives 0. */
+function leadingInteger(text: unknown): number {
+  const match = /^\s*([+-]?\d+)/.exec(String(text ?? ""));
+  return match ? Number.parseInt(match[1], 10) : 0;
+}
+
+export const getUnreadNotificationCount = reportedDefault(
+  () => scheduler("GET", "GetUnreadNotificationCount", [], { answer: "text" }),
+  leadingInteger,
+  () => 0,
+);
+
+/** The signed-in user's push messages in the range ("YYYY-MM-DD"), read ones too when asked. */
+export const getUserPushMessages = reportedDefault(
+  (startDate: string, endDate: string, includeRead: boolean) =>
+    scheduler("GET", "GetUserPushMessages", [
+      ["startDate", startDate],
+      ["endDate", endDate],
+      ["includeRead", includeRead],
+    ]),
+  asList(PushMessage),
+  () => [],
+);
+
+/** Tells the server that this device received a message. */
+export const confirmPushNotification = reportedDefault(
+  (pushNotificationID: number) =>
+    scheduler("PUT", "ConfirmPushNotification", [["pushNotificationID", pushNotificationID]], declared()),
+  asNothing,
+  () => undefined,
+);
+
+/**
+ * Marks every push message of the signed-in user read (the empty body asks for all of them); completes
+ * with the number marked.
+ */
+export const markPushNotificationsRead = reportedDefault(
+  () => scheduler("POST", "MarkPushNotificationsRead", [], declared({ body: "", contentType: JSON_TYPE })),
+  asValue<number>,
+  () => 0,
+);
