@@ -2,16 +2,18 @@
  * Everything the court booking screens take from the rest of the app: the server operations and caches
  * they read, and the shell's router, spinner and popups. The screens reach them only through here.
  */
-import { getProvider as cachedProvider } from "../data/caches";
 import {
-  asList,
-  asRecord,
-  asValue,
-  type Operation,
-  reportedDefault,
-  reportedFailure,
-} from "../data/dataService/operation";
-import { Cacheable, ObjectBased } from "../data/modelbase";
+  getAllFacilities as cachedFacilities,
+  getFacilityGroups as cachedFacilityGroups,
+  getProvider as cachedProvider,
+} from "../data/caches";
+import {
+  getFacilitiesReservations as facilitiesReservations,
+  getMembers as members,
+  getProviderTime as providerTime,
+  getReservation as reservation,
+  getReservationTypes as reservationTypes,
+} from "../data/dataService";
 import { properties } from "../data/session";
 import type {
   ClubRecord,
@@ -23,101 +25,44 @@ import type {
   UserRecord,
 } from "./records";
 
-class Rec extends ObjectBased {}
-
-const get = (
-  path: string,
-  query: Operation["query"] = [],
-  answer: Operation["answer"] = "json",
-): Operation => ({
-  area: "scheduler",
-  path,
-  method: "GET",
-  query,
-  answer,
-});
-
 // ---- server operations ----
 
+/** The club's reservation types from the server; only the booking module's type cache calls it. */
 export function fetchReservationTypes(): Promise<ReservationTypeRecord[]> {
-  return reportedFailure(get("GetReservationTypes"), asList(Rec)) as Promise<ReservationTypeRecord[]>;
+  return reservationTypes();
 }
 
 /** The club's current local date and time, as text. */
 export function getProviderTime(): Promise<string> {
-  return reportedFailure(get("GetProviderTime", [], "declared"), asValue<string>);
+  return providerTime();
 }
 
+/** Every reservation of the listed courts on the day ("YYYY/MM/DD"). */
 export function getFacilitiesReservations(facilityIDs: string, date: string): Promise<ReservationRecord[]> {
-  return reportedFailure(
-    get("GetFacilitiesReservations", [
-      ["facilityIDs", facilityIDs],
-      ["date", date],
-    ]),
-    asList(Rec),
-  ) as unknown as Promise<ReservationRecord[]>;
+  return facilitiesReservations(facilityIDs, date);
 }
 
 export function getReservation(reservationID: number): Promise<ReservationRecord | null> {
-  return reportedFailure(
-    get("GetReservation", [["reservationID", reservationID]]),
-    asRecord(Rec),
-  ) as Promise<ReservationRecord | null>;
+  return reservation(reservationID);
 }
 
-const membersOperation = reportedDefault(
-  (memberIDs: string, search: string) =>
-    get("GetMembers", [
-      ["memberids", memberIDs],
-      ["search", search],
-    ]),
-  asList(Rec),
-  () => [],
-);
-
+/** Members by id; an empty list after a failed read (whose dialog the operation has shown). */
 export function getMembers(memberIDs: string, search = ""): Promise<MemberRecord[]> {
-  return membersOperation(memberIDs, search) as Promise<MemberRecord[]>;
+  return members(memberIDs, search);
 }
 
 // ---- reference-data caches ----
 
-class HourCache<T> extends Cacheable<T> {
-  constructor(
-    protected readonly cacheName: string,
-    private readonly load: () => Promise<T>,
-  ) {
-    super(3600);
-  }
-  protected override scope(): unknown {
-    return properties.providerID;
-  }
-  reload(): Promise<T> {
-    return this.load();
-  }
-}
-
-const facilities = new HourCache<CourtRecord[]>(
-  "Cached_Facilities",
-  () =>
-    reportedFailure(get("GetFacilities", [["facilityIDs", ""]]), asList(Rec)) as unknown as Promise<
-      CourtRecord[]
-    >,
-);
-const facilityGroups = new HourCache<CourtGroupRecord[]>(
-  "Cached_FacilityGroups",
-  () => reportedFailure(get("GetFacilityGroups"), asList(Rec)) as unknown as Promise<CourtGroupRecord[]>,
-);
-
 export function getProvider(): Promise<ClubRecord> {
-  return cachedProvider() as Promise<ClubRecord>;
+  return cachedProvider();
 }
 
 export function getAllFacilities(): Promise<CourtRecord[]> {
-  return facilities.get();
+  return cachedFacilities();
 }
 
 export function getFacilityGroups(): Promise<CourtGroupRecord[]> {
-  return facilityGroups.get();
+  return cachedFacilityGroups();
 }
 
 /** The signed-in user, or none. */
