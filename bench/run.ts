@@ -1,12 +1,13 @@
 import { execSync } from "node:child_process";
 import { benchBundle } from "./bundle";
+import { benchStartup } from "./startup";
 
 /**
  * `npm run bench`: builds the app, then prints one line per figure ("name value").
  */
 execSync("npx vite build", { stdio: "ignore" });
 
-const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle()];
+const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle(), benchStartup];
 
 let failed = false;
 for (const figure of figures) {

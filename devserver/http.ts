@@ -2,11 +2,13 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 /** What an operation handler answers. */
 export type Reply =
-  | { kind: "json"; status: number; value: unknown }
+  | { kind: "json"; status: number; value: unknown; internal?: boolean }
   | { kind: "text"; status: number; text: string; contentType?: string }
   | { kind: "empty"; status: number };
 
 export const json = (value: unknown, status = 200): Reply => ({ kind: "json", status, value });
+/** A test route's answer: the server's private keys stay in, secrets still go. */
+export const internalJson = (value: unknown): Reply => ({ kind: "json", status: 200, value, internal: true });
 export const text = (value: string, status = 200, contentType = "text/plain; charset=utf-8"): Reply => ({
   kind: "text",
   status,
@@ -26,11 +28,24 @@ export class HttpError extends Error {
   }
 }
 
+/**
+ * Keys that never leave the server, wherever they sit in an answer, and the server's private
+ * bookkeeping keys (those that begin with "_").
+ */
+const SECRET_KEYS = new Set(["Password", "password", "SquareAccessToken"]);
+
+const withoutSecrets = (key: string, value: unknown): unknown =>
+  SECRET_KEYS.has(key) || key.startsWith("_") ? undefined : value;
+const withoutPasswords = (key: string, value: unknown): unknown => (SECRET_KEYS.has(key) ? undefined : value);
+
 export function writeReply(res: ServerResponse, reply: Reply): void {
   res.setHeader("Cache-Control", "no-store");
+  // The app may run from another origin (a device shell); credentials travel in the query, not in cookies.
+  res.setHeader("Access-Control-Allow-Origin", "*");
   if (reply.kind === "json") {
     res.writeHead(reply.status, { "Content-Type": "application/json; charset=utf-8" });
-    res.end(JSON.stringify(reply.value === undefined ? null : reply.value));
+    const value = reply.value === undefined ? null : reply.value;
+    res.end(JSON.stringify(value, reply.internal ? withoutPasswords : withoutSecrets));
   } else if (reply.kind === "text") {
     res.writeHead(reply.status, { "Content-Type": reply.contentType ?? "text/plain; charset=utf-8" });
     res.end(reply.text);

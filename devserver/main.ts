@@ -6,6 +6,9 @@ import { startServer } from "./server";
  * The substitute club server. Usage: tsx devserver/main.ts [--static DIR] [--test]
  * PORT (default 8080) sets the port; it listens on 127.0.0.1 only.
  */
+// The server's clock is the club's: the demo club lies in the US Central zone.
+process.env.TZ ??= "America/Chicago";
+
 const args = process.argv.slice(2);
 const flag = (name: string) => args.includes(name);
 const value = (name: string) => {

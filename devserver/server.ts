@@ -3,12 +3,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
 import { setClock } from "./clock";
-import { fail, HttpError, json, type Reply, readBody, writeReply } from "./http";
+import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { type Area, type Method, operations, Query } from "./operations";
 import { pageRoutes } from "./pages";
 import { createStore, findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
+import { mintNonce } from "./vendor";
 
 export interface ServerOptions {
   port: number;
@@ -101,7 +102,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     let account = null;
     if (def.auth === "user") {
       account = findAccount(store, query.get("userID")) ?? null;
-      if (!account || account.password !== (query.get("password") ?? "")) {
+      if (!account || account.password !== (query.raw("password") ?? "")) {
         return writeReply(res, fail(401, "Invalid user id or password"));
       }
     } else if (def.auth === "apiKey" && query.get("apiKey") !== store.apiKey) {
@@ -124,9 +125,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const body = (raw.length ? JSON.parse(raw.toString("utf8")) : {}) as Record<string, unknown>;
     switch (`${req.method} ${url.pathname}`) {
       case "POST /__test/reset":
+        // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
+        setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
         store = createStore(options.apiKey);
         testMode!.reset();
-        setClock(null);
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
         setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
@@ -135,8 +137,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         testMode!.addFault(body as never);
         return writeReply(res, json({ ok: true }));
       case "POST /__test/set": {
-        // Sets fields of one record: { collection, match: {key: value}, set: {...} }.
-        const rows = store[body.collection as string] as Record<string, unknown>[] | undefined;
+        // Switches: { settings: {...} }. Fields of one record: { collection, match: {key: value}, set: {...} }.
+        if (body.settings) {
+          Object.assign(store.settings, body.settings);
+          return writeReply(res, json(store.settings));
+        }
+        const rows = (store as unknown as Record<string, unknown>)[body.collection as string] as
+          | Record<string, unknown>[]
+          | undefined;
         const match = body.match as Record<string, unknown>;
         const row = rows?.find((r) => Object.entries(match).every(([k, v]) => r[k] === v));
         if (!row) return writeReply(res, fail(404, "no such record"));
@@ -145,10 +153,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       case "GET /__test/requests":
         return writeReply(res, json(testMode!.requests));
+      case "POST /__test/card-token": {
+        // What the card page does with a submitted test card: { number, exp_month?, exp_year? } -> { token }.
+        const token = mintNonce(store, body);
+        return writeReply(res, token ? json({ token }) : fail(400, "Not a test card number"));
+      }
       case "GET /__test/state":
         return writeReply(
           res,
-          json({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
+          internalJson({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
         );
       default:
         return writeReply(res, fail(404, "Unknown test route"));
@@ -158,6 +171,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const work = async () => {
+      if (req.method === "OPTIONS") {
+        res.writeHead(204, {
+          "Access-Control-Allow-Origin": "*",
+          "Access-Control-Allow-Methods": "GET, POST, PUT, DELETE",
+          "Access-Control-Allow-Headers": "Content-Type",
+        });
+        return res.end();
+      }
       if (url.pathname.startsWith(apiPrefix)) return handleApi(req, res, url);
       if (testMode && url.pathname.startsWith("/__test/")) return handleTest(req, res, url);
       const pageRoute = pageRoutes.find((r) => r.path === url.pathname);

@@ -1,15 +1,41 @@
+import { getEventTypes, getPros } from "./data/caches";
 import { log } from "./data/log";
 import { properties } from "./data/session";
-import { getConfig } from "./shell/config";
+import { installErrorHandler } from "./shell/errorHandler";
+import { getStep, registerStep } from "./shell/hooks";
+import { installRouter } from "./shell/page";
 
+/**
+ * The application module. Loading it creates the session object and the reference-data caches (their
+ * modules make them as they load), hooks the router to route changes, listens for messages from framed
+ * server content, installs the uncaught-error handler once the window is ready and runs the static
+ * screen wiring once the document is ready.
+ */
+
+export { initialize } from "./shell/startup";
 export { properties };
 
-/** The entry: reads the build configuration. */
-export function initialize(): void {
-  log("app initializing...");
-  void getConfig().then((config) => {
-    properties.config = config;
-    document.title = config.displayname;
-    document.getElementById("home")?.classList.add("page-active");
-  });
+installRouter();
+// The router reads two of the reference-data caches.
+registerStep("getPros", getPros);
+registerStep("getEventTypes", getEventTypes);
+window.addEventListener("message", (event) => getStep("receiveMessage")?.(event));
+
+function whenWindowReady(run: () => void): void {
+  if (document.readyState === "complete") run();
+  else window.addEventListener("load", run, { once: true });
 }
+
+function whenDocumentReady(run: () => void): void {
+  // Deferred even when the document is parsed: the feature modules register their wiring after this
+  // module has loaded.
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", run, { once: true });
+  else setTimeout(run, 0);
+}
+
+whenWindowReady(() => {
+  log("Window ready");
+  installErrorHandler();
+});
+
+whenDocumentReady(() => getStep("wireScreens")?.());

@@ -8,7 +8,7 @@ export function userRecord(store: Store, account: Account): Row {
     const m = store.members.find((r) => r.MemberID === account.id)!;
     return {
       ID: account.id,
-      UserGroupID: 2,
+      UserGroupID: m.UserGroupID ?? 2,
       ProviderID: account.providerID,
       LastName: m.LastName,
       FirstName: m.FirstName,
@@ -24,10 +24,10 @@ export function userRecord(store: Store, account: Account): Row {
   const s = store.staff.find((r) => r.EmpID === account.id)!;
   return {
     ID: account.id,
-    UserGroupID: s.IsAdmin ? 1 : 3,
+    UserGroupID: s.UserGroupID,
     ProviderID: account.providerID,
-    LastName: s.LastName,
-    FirstName: s.FirstName,
+    LastName: s.EmpLastName,
+    FirstName: s.EmpFirstName,
     IsAdmin: s.IsAdmin === true,
     IsEmployee: true,
     IsMember: false,
@@ -49,7 +49,7 @@ defineOperations("scheduler", {
     auth: "none",
     handle({ query, store }) {
       const account = findAccount(store, query.get("userID"));
-      if (!account || account.password !== (query.get("password") ?? "")) {
+      if (!account || account.password !== (query.raw("password") ?? "")) {
         return fail(401, "Invalid user id or password");
       }
       const clubs = query.ids("providerid");

@@ -58,3 +58,8 @@ export function sanitizeToFragment(html: string): DocumentFragment {
     RETURN_DOM_FRAGMENT: true,
   }) as unknown as DocumentFragment;
 }
+
+/** Replaces an element's content with sanitised server HTML. */
+export function setServerHtml(el: Element, html: string | null | undefined): void {
+  el.replaceChildren(sanitizeToFragment(html ?? ""));
+}

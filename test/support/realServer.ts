@@ -1,5 +1,5 @@
 import { request as httpRequest } from "node:http";
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { beforeAll, beforeEach } from "vitest";
 import settings from "../../build-settings.json" with { type: "json" };
 import { type RunningServer, startServer } from "../../devserver/server";
 import type { HttpAnswer, HttpRequest } from "../../src/platform";
@@ -40,7 +40,7 @@ function send(base: string, request: HttpRequest): Promise<HttpAnswer> {
  * Runs the test file against a substitute club server of its own, reset before each test; the platform
  * double's HTTP client talks to it over real HTTP.
  */
-export function useRealServer(): { server: () => RunningServer; dev: () => PlatformDouble } {
+export function useRealServer(now?: string): { server: () => RunningServer; dev: () => PlatformDouble } {
   let running: RunningServer;
   let dev: PlatformDouble;
   beforeAll(async () => {
@@ -53,10 +53,14 @@ export function useRealServer(): { server: () => RunningServer; dev: () => Platf
     return () => running.close();
   });
   beforeEach(async () => {
-    await send(running.url, { method: "POST", url: "/__test/reset", accept: "json" });
+    await send(running.url, {
+      method: "POST",
+      url: "/__test/reset",
+      accept: "json",
+      body: JSON.stringify(now ? { now } : {}),
+    });
     dev = createPlatformDouble().install();
     dev.onHttp((request) => send(running.url, request));
   });
-  afterAll(() => {});
   return { server: () => running, dev: () => dev };
 }

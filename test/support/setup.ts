@@ -11,5 +11,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  document.body.innerHTML = "";
+  // Tests of the substitute server run in the node environment, without a document.
+  if (typeof document !== "undefined") document.body.innerHTML = "";
 });

@@ -1,0 +1,89 @@
+import { existsSync } from "node:fs";
+import { type Browser, chromium } from "playwright-core";
+import settings from "../build-settings.json" with { type: "json" };
+import { startServer } from "../devserver/server.ts";
+
+/**
+ * Start-up: navigation start to the first screen shown (the router marks it), for a guest of the
+ * branded build against the substitute server on loopback, without and with 4x CPU throttling; and the
+ * requests made before that screen. dist/ must be built. Median of several fresh browser contexts.
+ */
+
+const RUNS = 7;
+const FIRST_SCREEN_MARK = "rallyfold:first-screen";
+const SETTLE_MS = 1500;
+
+interface Run {
+  ms: number;
+  requests: string[];
+}
+
+async function once(browser: Browser, url: string, cpuRate: number): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    await page.goto(url, { waitUntil: "load" });
+    // Waited for from here, not watched from inside the page: the test driver's own script would
+    // compete with the start-up for the (throttled) main thread.
+    let ms: number | undefined;
+    for (let waited = 0; ms === undefined; waited += SETTLE_MS) {
+      if (waited > 20_000) throw new Error("no screen was shown");
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, FIRST_SCREEN_MARK);
+    }
+    const requests = await page.evaluate(
+      (mark) => [
+        location.pathname,
+        ...performance
+          .getEntriesByType("resource")
+          .filter((entry) => entry.startTime < mark)
+          .map((entry) => new URL(entry.name).pathname),
+      ],
+      ms,
+    );
+    return { ms, requests };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function measure(browser: Browser, url: string, cpuRate: number): Promise<Run> {
+  await once(browser, url, cpuRate); // warm the server and the browser's code caches aside
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, cpuRate));
+  return { ms: median(runs.map((r) => r.ms)), requests: runs[0].requests };
+}
+
+export async function benchStartup(): Promise<string[]> {
+  const executablePath =
+    process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find(existsSync);
+  const server = await startServer({
+    port: 0,
+    basePath: settings.serverUrl,
+    apiKey: settings.apiKey,
+    staticDir: "dist",
+  });
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  try {
+    const url = `${server.url}/`;
+    const plain = await measure(browser, url, 1);
+    const slow = await measure(browser, url, 4);
+    const serverRequests = plain.requests.filter((path) => path.includes("/api/"));
+    return [
+      `startup.firstScreen.ms ${Math.round(plain.ms)}`,
+      `startup.firstScreen.cpu4x.ms ${Math.round(slow.ms)}`,
+      `startup.requests ${plain.requests.length} (${plain.requests.map((p) => p.split("/").pop() || "/").join(", ")})`,
+      `startup.serverRequests ${serverRequests.length}`,
+    ];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

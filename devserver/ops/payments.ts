@@ -1,0 +1,261 @@
+import { formatServerDate, now } from "../clock";
+import { json, noContent } from "../http";
+import {
+  badRequest,
+  bodyObject,
+  conflict,
+  defineOperations,
+  field,
+  forbidden,
+  notFound,
+  type OperationContext,
+  signedIn,
+} from "../operations";
+import { findType } from "../records";
+import { type Account, nextId, type OrderRow, type Row, type Store } from "../store";
+import { findReservation, involves } from "./reservations";
+
+const EVENT_SKU = "event registration";
+
+/** The court fee of a booking: the first fee rule of the club that names the court and the type. */
+export function courtFee(
+  store: Store,
+  providerID: number,
+  facilityID: number,
+  typeID: number,
+  minutes: number,
+) {
+  const rule = store.feeRules.find(
+    (f) =>
+      f.ProviderID === providerID &&
+      (f.FacilityIDs === null || f.FacilityIDs.includes(facilityID)) &&
+      (f.ReservationTypeIDs === null || f.ReservationTypeIDs.includes(typeID)),
+  );
+  const cost = rule ? Math.round(rule.HourlyRate * minutes * (100 / 60)) / 100 : 0;
+  return { Cost: cost, ...(rule?.FormsOfPayment ? { FormsOfPayment: [...rule.FormsOfPayment] } : {}) };
+}
+
+/** The caller's order, or 404/403. Order id 0 means none and is answered as null. */
+function ownOrder(ctx: OperationContext, account: Account, id: number): OrderRow | null {
+  if (id === 0) return null;
+  const order = ctx.store.orders.find((o) => o.orderID === id) ?? notFound(`Order ${id} does not exist`);
+  if (order.memberID !== account.id && account.kind !== "staff") forbidden("This is not your order");
+  return order;
+}
+
+/** The vendor ids a pay status carries; absent ("null") and empty texts are none. */
+function vendorIDs(ctx: OperationContext): Row {
+  const id = (key: string) => ctx.query.get(key) || null;
+  return {
+    SquareReceiptID: id("squareReceiptID"),
+    SquareTransactionID: id("squareTransactionID"),
+    SquareOrderID: id("squareOrderID"),
+    SquareInvoiceID: id("squareInvoiceID"),
+  };
+}
+
+/** The pay status values of both pay status operations, checked. */
+function payStatusArgs(ctx: OperationContext) {
+  const payStatus = ctx.query.needInt("payStatus");
+  if (payStatus !== 0 && payStatus !== 1) badRequest("payStatus must be 0 or 1");
+  const payMethod = ctx.query.needText("payMethod");
+  const status =
+    ctx.query.needText("reservationStatus").trim() || badRequest("reservationStatus is required");
+  return { payStatus, payMethod, status };
+}
+
+/** A card payment marked as paid must have been charged: the vendor holds a completed payment for it. */
+function requireCharge(
+  ctx: OperationContext,
+  order: OrderRow | null,
+  payStatus: number,
+  payMethod: string,
+): void {
+  if (payStatus !== 1 || payMethod !== "payCC") return;
+  const paid =
+    order !== null &&
+    ctx.store.vendorPayments.some(
+      (p) => p.reference_id === String(order.orderID) && p.status === "COMPLETED",
+    );
+  if (!paid) conflict("No card payment was made for this order.");
+}
+
+defineOperations("PQL", {
+  GetCourtFeeInfo: {
+    method: "GET",
+    auth: "user",
+    handle(ctx) {
+      const account = signedIn(ctx);
+      ctx.query.needDate("startDate");
+      const minutes = ctx.query.needInt("minutes");
+      if (minutes <= 0) badRequest("minutes must be above 0");
+      const facilityID = ctx.query.needInt("facilityid");
+      const typeID = ctx.query.needInt("reservationTypeID");
+      if (
+        !ctx.store.facilities.some((f) => f.FacilityID === facilityID && f.ProviderID === account.providerID)
+      ) {
+        badRequest(`Court ${facilityID} is not a court of this club`);
+      }
+      if (!findType(ctx.store, typeID)) badRequest(`${typeID} is not a reservation type`);
+      // The fee is the court's and the type's: the same whichever member id is asked about.
+      return json(courtFee(ctx.store, account.providerID, facilityID, typeID, minutes));
+    },
+  },
+  AddOrder: {
+    method: "POST",
+    auth: "user",
+    handle(ctx) {
+      const account = signedIn(ctx);
+      const body = bodyObject(ctx.body);
+      if (field.int(body, "memberID") !== account.id) forbidden("An order is made by the signed-in member");
+      if (field.int(body, "providerid") !== account.providerID)
+        forbidden("An order is made at your own club");
+      const total = field.number(body, "cartTotal");
+      if (total < 0) badRequest("cartTotal must not be negative");
+      if (!Array.isArray(body.items)) badRequest("items must be a list");
+      const orderID = nextId(ctx.store, ctx.store.orders, "orderID", 40001);
+      const items = (body.items as unknown[]).map((item, i) => {
+        const row = bodyObject(item);
+        field.number(row, "price");
+        field.int(row, "productID");
+        return { ...row, orderItemID: i + 1, orderID };
+      });
+      ctx.store.orders.push({
+        ...body,
+        orderID,
+        memberID: account.id,
+        providerid: account.providerID,
+        cartTotal: total,
+        orderDate: formatServerDate(now()),
+        items,
+      });
+      return json(orderID);
+    },
+  },
+  AddTransaction: {
+    method: "POST",
+    auth: "user",
+    handle(ctx) {
+      const account = signedIn(ctx);
+      const body = bodyObject(ctx.body);
+      if (field.int(body, "MemberID") !== account.id) forbidden("A transaction is the signed-in member's");
+      field.number(body, "Amount");
+      ownOrder(ctx, account, field.optInt(body, "OrderID") ?? 0);
+      ctx.store.transactions.push({
+        ...body,
+        HistoryID: nextId(ctx.store, ctx.store.transactions, "HistoryID", 1),
+        providerid: account.providerID,
+        DateCreated: formatServerDate(now()),
+        TransactionDate: formatServerDate(now()),
+      });
+      return noContent();
+    },
+  },
+  MoveToLedger: {
+    method: "PUT",
+    auth: "user",
+    handle(ctx) {
+      const account = signedIn(ctx);
+      const q = ctx.query;
+      const reservationID = q.needInt("reservationID");
+      const enrollmentID = q.needInt("enrollmentID");
+      const sku = q.needText("sku");
+      const title = q.needText("title");
+      const cost = q.needNumber("cost");
+      if (reservationID > 0 === enrollmentID > 0) badRequest("Give either a reservation or an enrollment");
+      if (reservationID > 0) {
+        const r =
+          findReservation(ctx.store, account, reservationID) ?? notFound("This reservation no longer exists");
+        if (!involves(r, account.id) && account.kind !== "staff") forbidden("This is not your reservation");
+      } else {
+        const n =
+          ctx.store.enrollments.find((e) => e.EnrollmentID === enrollmentID) ??
+          notFound("This enrollment no longer exists");
+        if (n.RequestorID !== account.id && account.kind !== "staff")
+          forbidden("This is not your enrollment");
+      }
+      ctx.store.ledger.push({
+        LedgerID: nextId(ctx.store, ctx.store.ledger, "LedgerID", 1),
+        MemberID: account.id,
+        ReservationID: reservationID,
+        EnrollmentID: enrollmentID,
+        Sku: sku,
+        Title: title,
+        Amount: cost,
+        PostedOn: formatServerDate(now()),
+        _payStatusSet: false,
+      });
+      return json(1);
+    },
+  },
+  SetReservationPayStatus: {
+    method: "PUT",
+    auth: "user",
+    handle(ctx) {
+      const account = signedIn(ctx);
+      const r =
+        findReservation(ctx.store, account, ctx.query.needInt("reservationID")) ??
+        notFound("This reservation no longer exists");
+      if (!involves(r, account.id) && account.kind !== "staff") forbidden("This is not your reservation");
+      const order = ownOrder(ctx, account, ctx.query.needInt("orderid"));
+      const { payStatus, payMethod, status } = payStatusArgs(ctx);
+      requireCharge(ctx, order, payStatus, payMethod);
+      const ids = vendorIDs(ctx);
+      Object.assign(r, ids, { ReservationStatus: status, PayStatus: payStatus, PayMethod: payMethod });
+      if (order) r.OrderID = order.orderID;
+      if (payStatus === 1) r.isPaidInFull = true;
+      ctx.store.payStatusLog.push({
+        ReservationID: r.ReservationID,
+        OrderID: order?.orderID ?? 0,
+        PayStatus: payStatus,
+        PayMethod: payMethod,
+        Status: status,
+        ...ids,
+        MemberID: account.id,
+        At: formatServerDate(now()),
+      });
+      return json(1);
+    },
+  },
+  SetEnrollmentPayStatus: {
+    method: "PUT",
+    auth: "user",
+    handle(ctx) {
+      const account = signedIn(ctx);
+      const order = ownOrder(ctx, account, ctx.query.needInt("orderid"));
+      const { payStatus, payMethod, status } = payStatusArgs(ctx);
+      requireCharge(ctx, order, payStatus, payMethod);
+      const ids = vendorIDs(ctx);
+      let enrollmentIDs: number[];
+      if (order) {
+        enrollmentIDs = order.items.filter((i) => i.sku === EVENT_SKU).map((i) => Number(i.enrollmentID));
+      } else {
+        // Without an order (a charge to the account): the member's enrolments just moved to the ledger.
+        const moved = ctx.store.ledger.filter(
+          (l) => l.MemberID === account.id && Number(l.EnrollmentID) > 0 && !l._payStatusSet,
+        );
+        for (const l of moved) l._payStatusSet = true;
+        enrollmentIDs = moved.map((l) => Number(l.EnrollmentID));
+      }
+      let marked = 0;
+      for (const n of ctx.store.enrollments) {
+        if (!enrollmentIDs.includes(n.EnrollmentID)) continue;
+        Object.assign(n, ids, { PayStatus: payStatus, PayMethod: payMethod, ReservationStatus: status });
+        if (order) n.OrderID = order.orderID;
+        if (payStatus === 1) n.PaidInFull = true;
+        marked++;
+      }
+      ctx.store.payStatusLog.push({
+        EnrollmentIDs: enrollmentIDs.join(","),
+        OrderID: order?.orderID ?? 0,
+        PayStatus: payStatus,
+        PayMethod: payMethod,
+        Status: status,
+        ...ids,
+        MemberID: account.id,
+        At: formatServerDate(now()),
+      });
+      return json(marked);
+    },
+  },
+});

@@ -1,0 +1,108 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./support/fixtures";
+
+const STOCK_CONFIG = {
+  version: "1.4.0",
+  providerid: 0,
+  package: "com.rallyfold.app",
+  displayname: "Rallyfold",
+  appid: "1500000000",
+};
+
+/** The ids of the pages on screen. */
+const visiblePages = (app: Page) =>
+  app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
+
+test("a branded build starts as a guest on #home of its club", async ({ app, club }) => {
+  await app.goto(club.url);
+  await expect(app.locator("#home")).toBeVisible();
+  await expect(app).toHaveURL(/#home$/);
+  await expect(app.locator("#banner")).toBeHidden();
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+  const requests = await club.requests();
+  expect(requests.filter((r) => r.path === "GetProvider").map((r) => r.query.providerID)).toEqual(["12"]);
+});
+
+test("a stock build starts on #login", async ({ app, club }) => {
+  await app.route("**/config.json", (route) => route.fulfill({ json: STOCK_CONFIG }));
+  await app.goto(club.url);
+  await expect(app.locator("#login")).toBeVisible();
+  await expect(app).toHaveURL(/#login$/);
+  await expect(app.locator("#banner")).toBeHidden();
+  const requests = await club.requests();
+  expect(requests.filter((r) => r.path === "GetProvider").map((r) => r.query.providerID)).toEqual(["0"]);
+});
+
+test("a club that demands a newer build shows #upgrade and loads no home content", async ({ app, club }) => {
+  await club.set("providers", { ProviderID: 12 }, { MinAppVersion: "9.0" });
+  await app.goto(club.url);
+  await expect(app.locator("#upgrade")).toBeVisible();
+  await expect(app.locator("#upgrade h2")).toHaveText("Upgrade Required");
+  await expect(app.locator("#banner")).toBeHidden();
+  await app.waitForTimeout(300);
+  const paths = (await club.requests()).map((r) => r.path);
+  expect(paths).toContain("GetProvider");
+  expect(paths).not.toContain("getHomePageContent");
+  expect(paths).not.toContain("GetUserInfo");
+});
+
+test("a build as new as the club's minimum runs", async ({ app, club }) => {
+  await club.set("providers", { ProviderID: 12 }, { MinAppVersion: "1.4.0" });
+  await app.goto(club.url);
+  await expect(app.locator("#home")).toBeVisible();
+});
+
+test("an unreachable club server shows the failure screen, and Retry recovers", async ({ app, club }) => {
+  // Every connection dropped: the transport's first try and both of its resends fail. (The browser
+  // itself may resend a request whose reused connection was dropped, so the count has room.)
+  await club.fault({ operation: "GetProvider", kind: "drop", count: 10 });
+  await app.goto(club.url);
+  const failure = app.locator("#startup-failure");
+  await expect(failure).toBeVisible({ timeout: 10_000 });
+  await expect(failure.locator("#startup-failure-text")).toHaveText(
+    "This version of the app could not be checked with the club's server.",
+  );
+  await expect(failure.locator("#startup-failure-detail")).toContainText("There is no network connection.");
+  const paths = (await club.requests()).map((r) => r.path);
+  expect(paths.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(paths)).toEqual(new Set(["GetProvider"]));
+
+  await club.reset(); // the server is back
+  await failure.getByRole("button", { name: "Retry" }).click();
+  await expect(app.locator("#home")).toBeVisible();
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+});
+
+test("a missing configuration file shows the failure screen, and Retry recovers", async ({ app, club }) => {
+  await app.route("**/config.json", (route) => route.fulfill({ status: 404, body: "Not found" }));
+  await app.goto(club.url);
+  await expect(app.locator("#startup-failure-text")).toHaveText(
+    "The app's configuration (config.json) could not be read.",
+  );
+  expect(await club.requests()).toEqual([]);
+  await app.unroute("**/config.json");
+  await app.getByRole("button", { name: "Retry" }).click();
+  await expect(app.locator("#home")).toBeVisible();
+});
+
+test("an uncaught error is shown in a plain message box with where it happened", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await app.goto(club.url);
+  await expect(app.locator("#home")).toBeVisible();
+  await app.evaluate(() => {
+    const button = document.createElement("button");
+    button.id = "broken";
+    button.addEventListener("click", () => {
+      throw new Error("the court list is undefined");
+    });
+    document.body.append(button);
+  });
+  await app.locator("#broken").click({ force: true });
+  await expect.poll(() => dialogs.texts).toHaveLength(1);
+  expect(dialogs.texts[0]).toMatch(
+    /^Error: Uncaught Error: the court list is undefined Script: .* Line: \d+ Column: \d+ StackTrace: Error: the court list is undefined/,
+  );
+});

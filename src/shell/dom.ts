@@ -1,0 +1,34 @@
+/** Small helpers over the screen document shared by the shell's modules. */
+
+/** An element by id; a leading "#" is allowed. */
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id.replace(/^#/, "")) as T | null;
+}
+
+/**
+ * Shows or hides an element through its inline display. Showing clears the inline value so the style
+ * sheet's own display applies, unless `display` names one (pages are hidden by the style sheet).
+ */
+export function setShown(el: HTMLElement | null | undefined, shown: boolean, display = ""): void {
+  if (el) el.style.display = shown ? display : "none";
+}
+
+/** Stops or restarts the scrolling of the page beneath a popup or a side panel. */
+export function setPageScroll(enabled: boolean): void {
+  document.body.classList.toggle("no-scroll", !enabled);
+}
+
+export const OVERLAY_IDS = ["popup-overlay", "trans-overlay"] as const;
+
+/**
+ * Collapses both overlays and removes their tap handlers. An overlay's tap handler is its `onclick`
+ * (one slot), so whoever stretches an overlay sets `onclick` and this can always take it away.
+ */
+export function collapseOverlays(): void {
+  for (const id of OVERLAY_IDS) {
+    const overlay = byId(id);
+    if (!overlay) continue;
+    overlay.onclick = null;
+    overlay.style.height = "0px";
+  }
+}

@@ -1,0 +1,101 @@
+/**
+ * Operations of later modules that the shell calls: the start-up's sign-in and home content, the
+ * router's screen set-ups, the static wiring and the window-message listener.
+ *
+ * The shell never imports those modules (they import the shell). Each one attaches its operation here
+ * when it loads, e.g. `registerStep("showSchedule", showSchedule)`; the entry loads every module under
+ * src/shell, src/booking and src/club before the start-up runs. Until an operation is attached the
+ * call has no target: the caller skips it and goes on, and nothing pretends it ran.
+ */
+
+type Maybe<T = unknown> = T | Promise<T>;
+
+/** The event type fields the events screen's choice list reads. */
+export interface EventTypeChoice {
+  EventTypeID: number;
+  Title: string;
+}
+
+export interface LaterSteps {
+  // ---- start-up, sign-in, home content, badges ----
+  /** Shows the home content for the session's club. Fails, or completes with false, when it could not be had. */
+  loadAppHomePage(): Promise<boolean>;
+  /** Signs in; routes to `#home` or `#login` itself; completes with false when refused; never fails. */
+  login(userid: string, password: string): Promise<boolean>;
+  updateBadges(): Maybe<void>;
+  updateAppIconBadge(): Maybe<unknown>;
+  /** The static screen wiring, run once when the document is ready. */
+  wireScreens(): void;
+  /** The listener for messages posted to the app's window by framed server content. */
+  receiveMessage(event: MessageEvent): void;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  /** Opens a side panel (`#app-panel` or `#account-panel`) until the next tap. */
+  showPanel(panelID: string): Maybe<void>;
+
+  // ---- operations of later screens that the static wiring binds ----
+  onSearch(): Maybe;
+  onDateBack(): Maybe;
+  onDateForward(): Maybe;
+  listChoices(): Maybe;
+  checkAvailability(): Maybe;
+  addCircle(): Maybe;
+  takePhoto(): Maybe;
+  getPicture(): Maybe;
+  saveProfile(): Maybe;
+  onChangePassword(): Maybe;
+  /** Watches a member chip list for changes. */
+  observeChipList(list: HTMLElement): Maybe;
+
+  // ---- reference data the router reads (the one-hour caches) ----
+  getPros(): Promise<unknown>;
+  getEventTypes(): Promise<readonly EventTypeChoice[]>;
+
+  // ---- screen set-ups the router starts when a route is entered ----
+  showUpgrade(): Maybe;
+  showProfile(): Maybe;
+  /** The log text shown on `#log-file`. */
+  readLogFile(): Maybe<string>;
+  loadMemberLookup(input: HTMLElement): Maybe;
+  /** Makes a swipeable tab strip of the container named by the selector. */
+  TabScroll(container: string): unknown;
+  resetFacility(): Maybe;
+  listFacilities(list: HTMLElement, idPrefix: string): Maybe;
+  showSchedule(): Maybe;
+  onRepeatResTypeChanged(): Maybe;
+  onConfirmBlock(): Maybe;
+  onSelectNewMember(memberBlock: HTMLElement, memberId: number, clear: boolean): Maybe;
+  showMyReservations(): Maybe;
+  showProCalendar(): Maybe;
+  managePaymentOptions(): Maybe;
+  showEvents(): Maybe;
+  showEventDetail(eventId: number): Maybe;
+  showEventEnrollment(eventId: number): Maybe;
+  /** `args`: the route split at "/", page id first. */
+  showInvitations(args: string[]): Maybe;
+  showCircles(): Maybe;
+  showContacts(): Maybe;
+  showDirectory(): Maybe;
+  showNotifications(): Maybe;
+  showPushPage(args: string[]): Maybe;
+  showCheckIn(): Maybe;
+}
+
+export type StepName = keyof LaterSteps;
+
+const steps: Partial<LaterSteps> = {};
+
+/** Attaches a later module's operation; a second registration of the same name replaces the first. */
+export function registerStep<K extends StepName>(name: K, step: LaterSteps[K]): void {
+  steps[name] = step;
+}
+
+/** The attached operation, or none while its module is not built. */
+export function getStep<K extends StepName>(name: K): LaterSteps[K] | undefined {
+  return steps[name];
+}
+
+/** Detaches every operation (tests). */
+export function clearSteps(): void {
+  for (const name of Object.keys(steps) as StepName[]) delete steps[name];
+}

@@ -1,0 +1,205 @@
+import { log, logError } from "../data/log";
+import { byId, collapseOverlays, setShown } from "./dom";
+import { fadeIn, fadeOut } from "./FX";
+import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
+
+/**
+ * The router: turns a hash route ("#event-details/12") into a screen. It fades the page shown out and
+ * the route's page in, sets the banner for the screen and runs the screen's set-up from the screen
+ * table. Other modules move between screens only through `change` and `goBack`.
+ */
+
+export const PAGE_FADE_MS = 300;
+const FIRST_SCREEN_MARK = "rallyfold:first-screen";
+
+/**
+ * What the router remembers between route changes. The previous screen is normally the one the address
+ * named, but a screen shown with `noHash` is not in the address, so the router keeps what it actually
+ * entered and showed: the next change then hides the page really on screen.
+ */
+export const routerState = {
+  /** Counts `onShow` runs; only the latest run shows its page. */
+  latest: 0,
+  /** The page id of the latest route entered, and its page element (never hidden by a fade-out). */
+  enteredId: undefined as string | undefined,
+  entering: null as HTMLElement | null,
+  /** The page element on screen (none when the last route had no page); undefined before the first. */
+  shownPage: undefined as HTMLElement | null | undefined,
+};
+
+export function resetRouterState(): void {
+  routerState.latest = 0;
+  routerState.enteredId = undefined;
+  routerState.entering = null;
+  routerState.shownPage = undefined;
+}
+
+/** The page id of an address: from its first "#" up to the next "/"; empty without a "#". */
+export function pageIdOf(url: string): string {
+  const at = url.indexOf("#");
+  return at < 0 ? "" : url.slice(at).split("/")[0];
+}
+
+/** The page element of a page id; only elements of the page class are screens. */
+export function pageElement(pageId: string): HTMLElement | null {
+  if (!pageId.startsWith("#") || pageId.length < 2) return null;
+  const el = byId(pageId.slice(1));
+  return el?.classList.contains("page") ? el : null;
+}
+
+/**
+ * Goes to a route. With `noHash`, or when the route is the one in the address already, the screen is
+ * entered at once and the address and history stay as they are; otherwise the address changes and the
+ * hash-change hook enters the screen. Returns at once.
+ */
+export function change(hash: string, noHash = false): void {
+  if (noHash || hash === location.hash) {
+    void onShow(hash, location.href);
+    return;
+  }
+  const before = location.hash;
+  location.hash = hash;
+  // The same route in another spelling (a blank the host percent-encodes): no hash change will come.
+  if (location.hash === before) void onShow(hash, location.href);
+}
+
+/** Steps back `numPages` screens in the history; does nothing on `#home`. */
+export function goBack(numPages = 1): void {
+  const addressId = pageIdOf(location.href) || "#home";
+  if (routerState.enteredId !== undefined && routerState.enteredId !== addressId) {
+    // A screen shown with noHash is up: the first step back is to the screen the address names.
+    if (numPages <= 1 || location.hash === "#home") {
+      void onShow(location.hash, location.href);
+      return;
+    }
+    numPages -= 1;
+  }
+  if (location.hash === "#home") return;
+  history.go(-numPages);
+}
+
+/** The host's hash-change handler. */
+export function onHashChange(oldURL: string, newURL: string): void {
+  const route = location.hash;
+  // A file transfer on the profile screen can leave an empty route behind: that is no navigation.
+  if (route === "" && oldURL.endsWith("profile")) {
+    log("empty route after the profile screen ignored");
+  } else {
+    void onShow(route, oldURL, newURL);
+  }
+  for (const dropdown of document.querySelectorAll<HTMLElement>(".member-dropdown")) {
+    dropdown.style.display = "none";
+  }
+  collapseOverlays();
+}
+
+let hooked = false;
+
+/** Attaches the hash-change hook (once). */
+export function installRouter(): void {
+  if (hooked) return;
+  hooked = true;
+  window.addEventListener("hashchange", (e) => onHashChange(e.oldURL, e.newURL));
+}
+
+function resolve<T>(value: T | ((entry: ScreenEntry) => T), entry: ScreenEntry): T {
+  return typeof value === "function" ? (value as (entry: ScreenEntry) => T)(entry) : value;
+}
+
+function backButtons(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>(".goback-btn")];
+}
+
+function applyBanner(row: ScreenRow, entry: ScreenEntry): void {
+  const banner = resolve(row.banner, entry);
+  if (banner !== undefined)
+    for (const el of document.querySelectorAll<HTMLElement>(".banner")) setShown(el, banner);
+
+  const title = resolve(row.title, entry);
+  const titleEl = byId("banner-text");
+  if (title === null) setShown(titleEl, false);
+  else if (title !== undefined && titleEl) {
+    titleEl.textContent = title;
+    setShown(titleEl, true);
+  }
+
+  const back: BackButtons = resolve(row.back, entry) ?? "shown";
+  if (back === "hidden") for (const el of backButtons()) setShown(el, false);
+  if (back === "login-cancel-hidden") setShown(byId("btn-login-cancel"), false);
+
+  if (row.bannerDate) {
+    setShown(byId("banner-date-picker"), true);
+    const block = byId("banner-text-date");
+    if (block) block.style.left = "0px";
+  }
+}
+
+/** Leaving the court sheet gives the banner its title block back. */
+function leave(previous: string): void {
+  if (previous !== "#schedule") return;
+  setShown(byId("banner-date-picker"), false);
+  const block = byId("banner-text-date");
+  if (block) block.style.left = "";
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+function startSetup(row: ScreenRow, entry: ScreenEntry): Promise<unknown> | undefined {
+  try {
+    const started = row.setup?.(entry);
+    return started instanceof Promise ? started : undefined;
+  } catch (err) {
+    logError(`screen set-up of ${entry.pageId} failed: ${errorText(err)}`);
+    return undefined;
+  }
+}
+
+/**
+ * Enters the screen of `hash`, leaving the one shown. Completes when the screen's set-up has finished
+ * (for the routes whose set-up the router waits for) and its fade-in has started. `newURL` is unused.
+ */
+export async function onShow(hash: string, oldURL: string, _newURL?: string): Promise<void> {
+  const run = ++routerState.latest;
+  const args = hash.split("/");
+  const pageId = args[0] && args[0] !== "#" ? args[0] : "#home";
+  args[0] = pageId;
+  const page = pageElement(pageId);
+
+  for (const el of backButtons()) setShown(el, true);
+
+  const previous = routerState.enteredId ?? pageIdOf(oldURL);
+  const leaving = routerState.shownPage !== undefined ? routerState.shownPage : pageElement(previous);
+  routerState.enteredId = pageId;
+  routerState.entering = page;
+  if (leaving) {
+    fadeOut(leaving, {
+      duration: PAGE_FADE_MS,
+      complete: () => {
+        if (leaving !== routerState.entering) setShown(leaving, false);
+      },
+    });
+  }
+  leave(previous);
+
+  const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
+  const row = screenFor(pageId);
+  applyBanner(row, entry);
+  const setup = startSetup(row, entry);
+  if (setup) {
+    const settled = setup.catch((err: unknown) =>
+      logError(`screen set-up of ${pageId} failed: ${errorText(err)}`),
+    );
+    if (row.waits) await settled;
+  }
+
+  // A later route change has taken over while this set-up ran: its screen is the one to show.
+  if (run !== routerState.latest) return;
+  if (page) {
+    setShown(page, true, "block");
+    fadeIn(page, { duration: PAGE_FADE_MS });
+  }
+  routerState.shownPage = page;
+  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+}

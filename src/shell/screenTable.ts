@@ -1,0 +1,250 @@
+import { getProvider } from "../data/caches";
+import { properties } from "../data/session";
+import { byId } from "./dom";
+import { getStep } from "./hooks";
+import { setServerHtml } from "./sanitize";
+import { showSpinner } from "./utils";
+
+/**
+ * The screen table: for every route, what the banner shows and what set-up runs when the route is
+ * entered. The set-ups call the screens' own loaders through the registry of later steps (hooks.ts),
+ * so a screen whose module is not built yet gets its banner and an empty page.
+ */
+
+/** One entry into a screen. */
+export interface ScreenEntry {
+  /** The route as given. */
+  route: string;
+  /** The route split at "/"; element 0 is the page id. */
+  args: string[];
+  /** "#home" for an empty route. */
+  pageId: string;
+  /** The page id of the screen left (empty when there was none). */
+  previous: string;
+  page: HTMLElement | null;
+}
+
+export type BackButtons = "shown" | "hidden" | "login-cancel-hidden";
+type ByEntry<T> = T | ((entry: ScreenEntry) => T);
+
+export interface ScreenRow {
+  /** true shown, false hidden, undefined left as the previous screen had it. */
+  banner?: ByEntry<boolean | undefined>;
+  /** A text is shown as the banner title; null hides the title; undefined leaves it as it is. */
+  title?: ByEntry<string | null | undefined>;
+  /** Back buttons: shown unless the row says otherwise. */
+  back?: ByEntry<BackButtons>;
+  /** The banner's date picker replaces the title (the court sheet). */
+  bannerDate?: boolean;
+  /** The router waits for the set-up before it shows the page. */
+  waits?: boolean;
+  setup?: (entry: ScreenEntry) => unknown;
+}
+
+/** Runs a loader with the busy spinner shown meanwhile. */
+async function withSpinner(work: () => unknown): Promise<void> {
+  showSpinner(true);
+  try {
+    await work();
+  } finally {
+    showSpinner(false);
+  }
+}
+
+const wholeNumber = (text: string | undefined) => Number.parseInt(text ?? "", 10);
+
+/** The event-type choice of the events list, made on every entry. */
+async function chooseEventType(entry: ScreenEntry): Promise<void> {
+  const select = byId<HTMLSelectElement>("sel-event-type");
+  showSpinner(true);
+  let types: readonly { EventTypeID: number; Title: string }[] = [];
+  try {
+    types = (await getStep("getEventTypes")?.()) ?? [];
+  } catch {
+    types = []; // reported by the cache's own operation; the list still offers the two fixed choices
+  }
+  if (select) {
+    const option = (text: unknown, value: unknown) => {
+      const el = document.createElement("option");
+      el.value = String(value);
+      el.textContent = String(text);
+      return el;
+    };
+    select.replaceChildren(
+      option("All Events", 0),
+      option("My Enrolled", 1),
+      ...types.map((t) => option(t.Title, t.EventTypeID)),
+    );
+    const chosen = entry.args.length >= 3 && entry.args[1] === "select" ? wholeNumber(entry.args[2]) : 0;
+    select.value = String(chosen);
+  }
+  showSpinner(false);
+  const showEvents = () => withSpinner(() => getStep("showEvents")?.());
+  if (select) select.onchange = () => void showEvents();
+  await showEvents();
+}
+
+function clearBlockMember(): unknown {
+  const block = byId("repeat-member-info");
+  return block ? getStep("onSelectNewMember")?.(block, 0, true) : undefined;
+}
+
+/** The court blocker's form, set up anew unless the user comes back from its later steps. */
+async function setUpCourtBlocker(entry: ScreenEntry): Promise<void> {
+  if (entry.previous.startsWith("#court-block")) return;
+  await getStep("getPros")?.();
+  await getStep("onRepeatResTypeChanged")?.();
+  const list = byId("repeat-facility-list");
+  if (list) await getStep("listFacilities")?.(list, "rf");
+  const nonMember = byId<HTMLInputElement>("repeat-non-member");
+  const searchMember = byId<HTMLInputElement>("repeat-search-member");
+  if (nonMember) nonMember.checked = false;
+  if (searchMember) searchMember.checked = true;
+  await clearBlockMember();
+}
+
+function decodeTitle(text: string | undefined): string {
+  if (text === undefined) return "";
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+const signedIn = () => properties.user !== null;
+
+export const SCREENS: Readonly<Record<string, ScreenRow>> = {
+  "#home": {
+    banner: signedIn,
+    title: () => (signedIn() ? (properties.config?.displayname ?? "") : undefined),
+    back: () => (signedIn() ? "hidden" : "shown"),
+  },
+  "#login": {
+    banner: false,
+    back: () => (properties.providerID === 0 ? "login-cancel-hidden" : "shown"),
+  },
+  "#upgrade": { banner: false, setup: () => getStep("showUpgrade")?.() },
+  "#register": {},
+  "#search": {
+    banner: true,
+    title: "Book a Court",
+    waits: true,
+    async setup() {
+      const provider = await getProvider();
+      const notice = byId("admin-notice");
+      if (notice) setServerHtml(notice, provider.SchedulerMessage as string | null);
+    },
+  },
+  "#schedule": {
+    banner: true,
+    title: null,
+    back: "hidden",
+    bannerDate: true,
+    setup(entry) {
+      if (entry.previous === "#search") getStep("resetFacility")?.();
+      return getStep("showSchedule")?.();
+    },
+  },
+  "#reservation": { title: "Book Reservation" },
+  "#res-confirm": { title: "Reservation Confirmed", back: "hidden" },
+  "#invitations": {
+    banner: true,
+    title: "Invitations",
+    setup(entry) {
+      const range = byId<HTMLSelectElement>("inv-range");
+      if (!entry.args[1] && range) range.value = "default";
+      return getStep("showInvitations")?.(entry.args);
+    },
+  },
+  "#circles": {
+    banner: true,
+    title: "Circles",
+    setup() {
+      setTimeout(() => getStep("TabScroll")?.("#ts-circles"), 20);
+      return getStep("showCircles")?.();
+    },
+  },
+  "#push": {
+    banner: true,
+    title: "Send Notifications",
+    waits: true,
+    setup: (entry) => getStep("showPushPage")?.(entry.args),
+  },
+  "#payment-options": {
+    banner: true,
+    title: "Payment options",
+    setup: () => getStep("managePaymentOptions")?.(),
+  },
+  "#profile": { banner: true, title: "Profile", waits: true, setup: () => getStep("showProfile")?.() },
+  "#settings": { banner: true, title: "Settings" },
+  "#change-password": { banner: true, title: "Change password" },
+  "#alerts": { banner: true, title: "Notifications", setup: () => getStep("showNotifications")?.() },
+  "#contacts": { banner: true, title: "Contacts", setup: () => getStep("showContacts")?.() },
+  "#invite": { banner: true, title: "Invite others" },
+  "#payment": { banner: true, title: "Payment", back: "hidden" },
+  "#directory": { banner: true, title: "Directory", setup: () => getStep("showDirectory")?.() },
+  "#my-reservations": {
+    banner: true,
+    title: "My Reservations",
+    waits: true,
+    setup: () => withSpinner(() => getStep("showMyReservations")?.()),
+  },
+  "#pro-calendar": {
+    banner: true,
+    title: "My Calendar",
+    waits: true,
+    setup: () => getStep("showProCalendar")?.(),
+  },
+  "#events": { banner: true, title: "Events", waits: true, setup: chooseEventType },
+  "#event-details": {
+    banner: true,
+    title: "Event Details",
+    waits: true,
+    setup: (entry) => withSpinner(() => getStep("showEventDetail")?.(wholeNumber(entry.args[1]))),
+  },
+  "#event-enroll": {
+    banner: true,
+    title: "Event Enrollment",
+    waits: true,
+    setup: (entry) => withSpinner(() => getStep("showEventEnrollment")?.(wholeNumber(entry.args[1]))),
+  },
+  "#checkin": { banner: true, title: "Member Check-in", setup: () => getStep("showCheckIn")?.() },
+  "#court-block": { banner: true, title: "Court Blocker", waits: true, setup: setUpCourtBlocker },
+  "#court-block-2": { banner: true },
+  "#court-block-3": {
+    banner: true,
+    setup(entry) {
+      if (entry.previous === "#court-block" || entry.previous === "#court-block-2") {
+        getStep("onConfirmBlock")?.();
+      }
+      clearBlockMember();
+      const input = byId("repeat-member-input");
+      if (input) getStep("loadMemberLookup")?.(input);
+    },
+  },
+  "#log-file": {
+    title: "Log file",
+    waits: true,
+    async setup() {
+      const text = (await getStep("readLogFile")?.()) ?? "";
+      const div = byId("log-file-div");
+      // Log lines can quote server answers: shown as text, never as markup.
+      if (div) div.textContent = text;
+    },
+  },
+  // The start-up's own screen when a step it waits for cannot complete.
+  "#startup-failure": { banner: false, back: "hidden" },
+};
+
+/** A site page the home content inserted: `#page_` + its id, then "/" and its title. */
+const SITE_PAGE: ScreenRow = { banner: true, title: (entry) => decodeTitle(entry.args[1]) };
+
+/** Any other route: banner and title as they are, back buttons shown, no set-up. */
+const OTHER: ScreenRow = {};
+
+export function screenFor(pageId: string): ScreenRow {
+  if (Object.hasOwn(SCREENS, pageId)) return SCREENS[pageId];
+  if (pageId.startsWith("#page_")) return SITE_PAGE;
+  return OTHER;
+}

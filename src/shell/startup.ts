@@ -1,0 +1,300 @@
+import dayjs from "dayjs";
+import { getProvider } from "../data/caches";
+import { currentCredentials, hasCredentials, loadCredentials } from "../data/credentials";
+import { log, logError } from "../data/log";
+import { type Config, DeviceType, properties } from "../data/session";
+import { platform } from "../platform";
+import { getConfig } from "./config";
+import { byId } from "./dom";
+import { getStep } from "./hooks";
+import { change, goBack, routerState } from "./page";
+
+/**
+ * The start-up sequence: from the loaded screen document to the first screen. It waits for the native
+ * shell's device-ready event (or five seconds), sets the device type, reads the build configuration,
+ * checks the build against the club's minimum version, loads the home content, signs the remembered
+ * user in or shows the guest's first screen, and last wires the back button, pause and resume.
+ */
+
+const DEVICE_READY_WAIT_MS = 5000;
+const RESUME_CHECK_MINUTES = 20;
+
+export const startupState = {
+  /** Set when the sequence starts; it runs at most once. */
+  deviceReady: false,
+  /** When the app was last paused; none before the first pause. */
+  pausedAt: null as Date | null,
+  /** The device events are wired once, at the end of the first sequence that gets there. */
+  eventsWired: false,
+};
+
+export function resetStartupState(): void {
+  startupState.deviceReady = false;
+  startupState.pausedAt = null;
+  startupState.eventsWired = false;
+}
+
+/** The entry: waits for device-ready, and starts the sequence itself when it has not come in 5 s. */
+export function initialize(): void {
+  log("app initializing...");
+  platform().shell.on("deviceready", () => void onDeviceReady());
+  setTimeout(() => {
+    if (!startupState.deviceReady) {
+      log("DeviceReady was not fired by VS... doing it for him now.");
+      void onDeviceReady();
+    } else {
+      log("DeviceReady already called by Visual Studio. All done here.");
+    }
+  }, DEVICE_READY_WAIT_MS);
+}
+
+/** The device type from the device-information service. */
+export function deviceTypeOf(device: ReturnType<typeof platform>["device"] | undefined): DeviceType {
+  if (!device?.present) {
+    logError("WARNING: running in debug without simulator");
+    return DeviceType.Virtual;
+  }
+  if (device.isVirtual || !device.platform) return DeviceType.Virtual;
+  return device.platform === "Android" ? DeviceType.Android : DeviceType.iOS;
+}
+
+/** The other platform's elements leave the screen document (once; later server content is not filtered). */
+function removeOtherPlatformElements(): void {
+  const other = properties.isIOS ? ".android-only" : ".ios-only";
+  for (const el of document.querySelectorAll(other)) el.remove();
+  if (properties.isIOS) platform().statusBar.hide();
+}
+
+function hideSplash(): void {
+  if (!properties.isVirtual) platform().splash.hide();
+}
+
+/** The start-up sequence; the shell's device-ready event and the fallback timer both call it. */
+export async function onDeviceReady(): Promise<void> {
+  if (startupState.deviceReady) return;
+  startupState.deviceReady = true;
+  log(JSON.stringify(platform().files.directories() ?? {}));
+  properties.deviceType = deviceTypeOf(platform().device);
+  removeOtherPlatformElements();
+  await runSequence();
+}
+
+/** Why the start-up cannot go on, in words for the user. */
+class StartupFailure extends Error {
+  readonly detail: string;
+
+  constructor(message: string, cause: unknown) {
+    super(message);
+    this.name = "StartupFailure";
+    this.detail = cause instanceof Error ? cause.message.trim() : "";
+  }
+}
+
+async function readConfiguration(): Promise<Config> {
+  try {
+    const config = await getConfig();
+    if (config === null || typeof config !== "object") throw new Error("config.json holds no object");
+    return config;
+  } catch (err) {
+    throw new StartupFailure("The app's configuration (config.json) could not be read.", err);
+  }
+}
+
+/**
+ * From the configuration on. Every step that the sequence must wait for either completes or ends the
+ * run on the failure screen, whose Retry runs this again: it never goes past a missing version decision
+ * and never stays on a blank splash.
+ */
+async function runSequence(): Promise<void> {
+  try {
+    properties.config = await readConfiguration();
+    document.title = properties.config.displayname ?? document.title;
+
+    let mayRun: boolean;
+    try {
+      mayRun = await checkAppVersion();
+    } catch (err) {
+      throw new StartupFailure("This version of the app could not be checked with the club's server.", err);
+    }
+    if (!mayRun) {
+      hideSplash();
+      log("Going to upgrade page...");
+      change("#upgrade");
+      return;
+    }
+
+    const loadAppHomePage = getStep("loadAppHomePage");
+    if (loadAppHomePage) {
+      let loaded: boolean;
+      try {
+        loaded = await loadAppHomePage();
+      } catch (err) {
+        throw new StartupFailure("The club's home page could not be loaded.", err);
+      }
+      if (loaded === false) throw new StartupFailure("The club's home page could not be loaded.", null);
+    }
+  } catch (err) {
+    showStartupFailure(err);
+    return;
+  }
+
+  await enterFirstScreen();
+  handleDeviceEvents();
+}
+
+async function enterFirstScreen(): Promise<void> {
+  try {
+    await loadCredentials();
+  } catch (err) {
+    logError(`saved credentials could not be read: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  const login = getStep("login");
+  const remembered = hasCredentials();
+  if (!remembered || !login) {
+    log(remembered ? "sign-in is not available: starting as a guest" : "user credentials not found...");
+    hideSplash();
+    properties.user = null;
+    change(properties.providerID === 0 ? "#login" : "#home");
+    const storage = platform().storage;
+    if (storage.getItem("firstTime") === null) storage.setItem("firstTime", dayjs().format("MM/DD/YYYY"));
+    return;
+  }
+  const { userid, password } = currentCredentials();
+  log("logging in user with saved credentials for " + userid);
+  try {
+    if (!(await login(userid, password))) logError("login failed!");
+  } catch (err) {
+    logError(`login error: ${err instanceof Error ? err.message : String(err)}`);
+    // The sign-in broke before it routed: the sign-in screen, rather than none at all.
+    if (routerState.enteredId === undefined) change("#login");
+  }
+  hideSplash();
+}
+
+let retrying = false;
+
+/** The plain failure screen: what went wrong and a Retry that runs the sequence again. */
+function showStartupFailure(err: unknown): void {
+  const failure = err instanceof StartupFailure ? err : new StartupFailure("The app could not start.", err);
+  logError(`start-up stopped: ${failure.message} ${failure.detail}`);
+  hideSplash();
+  const text = byId("startup-failure-text");
+  const detail = byId("startup-failure-detail");
+  if (text) text.textContent = failure.message;
+  if (detail) detail.textContent = failure.detail;
+  const retry = byId<HTMLButtonElement>("btn-startup-retry");
+  if (retry) {
+    retry.disabled = false;
+    retry.onclick = () => {
+      if (retrying) return;
+      retrying = true;
+      retry.disabled = true;
+      void runSequence().finally(() => {
+        retrying = false;
+      });
+    };
+  }
+  change("#startup-failure", true);
+}
+
+/** True when this build may run; false when the club demands a newer one. Fails when the club record cannot be had. */
+export async function checkAppVersion(): Promise<boolean> {
+  const provider = await getProvider();
+  const minimum = provider.MinAppVersion;
+  if (minimum === undefined || minimum === null) return true;
+  const version = properties.config?.version ?? "";
+  log("Minimum application version is " + minimum + ". Current version is " + version);
+  if (versionCompare(version, String(minimum)) === -1) {
+    log("current version is expired - forcing upgrade");
+    return false;
+  }
+  log("current version is not expired. Continue with logon.");
+  return true;
+}
+
+/**
+ * 1 when `a` is the newer version, -1 when it is older, 0 when they count as equal. Components are
+ * compared by their leading digits; a component without digits compares as equal; with all shared
+ * components equal, more components is newer.
+ */
+export function versionCompare(a: string, b: string): number {
+  if (a === b) return 0;
+  const as = a.split(".");
+  const bs = b.split(".");
+  for (let i = 0; i < Math.min(as.length, bs.length); i++) {
+    const x = Number.parseInt(as[i], 10);
+    const y = Number.parseInt(bs[i], 10);
+    // NaN is neither greater nor smaller than anything.
+    if (x > y) return 1;
+    if (x < y) return -1;
+  }
+  if (as.length > bs.length) return 1;
+  if (as.length < bs.length) return -1;
+  return 0;
+}
+
+/** Routes on which the back button does nothing (a forced upgrade among them: it must not be escaped). */
+const BACK_REFUSED = new Set(["#login", "#res-confirm", "#payment", "#upgrade"]);
+
+function isOpen(panel: HTMLElement | null): panel is HTMLElement {
+  return !!panel && panel.classList.contains("my-panel-open");
+}
+
+export function onBackButton(): void {
+  const route = location.hash;
+  log("backbutton pressed in " + route);
+  const accountPanel = byId("account-panel");
+  const appPanel = byId("app-panel");
+  if (isOpen(accountPanel)) {
+    log("closing account panel");
+    accountPanel.click(); // the panel's own closing tap
+  } else if (isOpen(appPanel)) {
+    log("closing app panel");
+    appPanel.click();
+  } else if (BACK_REFUSED.has(route)) {
+    log("back button ignored on " + route);
+  } else {
+    log("go back to last page...");
+    goBack();
+  }
+}
+
+export function onPause(): void {
+  startupState.pausedAt = new Date();
+  log(`app paused at ${startupState.pausedAt.toString()} on ${location.href}`);
+}
+
+export async function onResume(): Promise<void> {
+  const pausedAt = startupState.pausedAt;
+  const minutes = pausedAt ? (Date.now() - pausedAt.getTime()) / 60000 : 0;
+  log(`app resumed after ${minutes} minutes`);
+  if (minutes > RESUME_CHECK_MINUTES) {
+    log("checking app version...");
+    let mayRun = true;
+    try {
+      mayRun = await checkAppVersion();
+    } catch (err) {
+      // The app is already running: a club server out of reach now leaves the user where they are.
+      logError(`version check failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (!mayRun) {
+      change("#upgrade");
+      return;
+    }
+  }
+  if (hasCredentials()) {
+    log("updating badge count...");
+    void Promise.resolve(getStep("updateAppIconBadge")?.()).catch((err: unknown) => logError(String(err)));
+    void Promise.resolve(getStep("updateBadges")?.()).catch((err: unknown) => logError(String(err)));
+  }
+}
+
+/** Wires the back button, pause and resume of the native shell (once). */
+export function handleDeviceEvents(): void {
+  if (startupState.eventsWired) return;
+  startupState.eventsWired = true;
+  const shell = platform().shell;
+  shell.on("backbutton", onBackButton);
+  shell.on("pause", onPause);
+  shell.on("resume", () => void onResume());
+}

@@ -1,0 +1,124 @@
+import dayjs, { type Dayjs } from "dayjs";
+import customParseFormat from "dayjs/plugin/customParseFormat";
+import { alert } from "../data/notification";
+import { byId } from "./dom";
+import { Popup } from "./popup";
+
+dayjs.extend(customParseFormat);
+
+/** Completes after `milliseconds`, with that number. */
+export function sleep(milliseconds: number): Promise<number> {
+  return new Promise((resolve) => setTimeout(() => resolve(milliseconds), milliseconds));
+}
+
+/**
+ * Shows or removes the busy spinner over every screen. Calls are not counted: one removal hides it,
+ * however many times it was shown.
+ */
+export function showSpinner(visible: boolean): void {
+  const existing = document.getElementById("spinner");
+  if (!visible) {
+    existing?.remove();
+    return;
+  }
+  if (existing) return;
+  const spinner = document.createElement("div");
+  spinner.id = "spinner";
+  spinner.style.height = `${window.innerHeight}px`;
+  spinner.style.width = `${window.innerWidth}px`;
+  const wheel = document.createElement("div");
+  wheel.className = "spinner-wheel";
+  spinner.append(wheel);
+  document.body.append(spinner);
+}
+
+const BEACON_MS = 1000;
+
+/** Tap feedback: a dot at the centre of the tapped element that grows and fades, gone after a second. */
+export function showBeacon(parent: Element): void {
+  const box = parent.getBoundingClientRect();
+  const dot = document.createElement("div");
+  dot.className = "beacon";
+  dot.style.left = `${box.left + box.width / 2}px`;
+  dot.style.top = `${box.top + box.height / 2}px`;
+  document.body.append(dot);
+  setTimeout(() => dot.remove(), BEACON_MS);
+}
+
+/** The digits of a phone text (for dialling and text-message links). */
+export function phoneFormat(number: string | number): string {
+  return String(number ?? "").replace(/\D/g, "");
+}
+
+/** A ten-digit phone written "(847) 555-0100"; anything else gives null. */
+export function formatPhoneNumber(s: string | number): string | null {
+  const digits = phoneFormat(s);
+  if (digits.length !== 10) return null;
+  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+/** Two "YYYY-MM-DD" days, or two empty texts after a cancelled custom range. */
+export interface DateRange {
+  startDate: string;
+  endDate: string;
+}
+
+const DAY = "YYYY-MM-DD";
+
+function shift(today: Dayjs, count: number, unit: string): Dayjs {
+  const n = Number.isNaN(count) ? 0 : count;
+  switch (unit) {
+    case "week":
+      return today.add(n * 7, "day");
+    case "month":
+      // dayjs keeps the day of the month, or takes the month's last day when it is shorter.
+      return today.add(n, "month");
+    default:
+      return today.add(n, "day");
+  }
+}
+
+type CustomAnswer = DateRange | "invalid";
+
+function askCustomRange(): Promise<CustomAnswer> {
+  return new Promise((resolve) => {
+    new Popup("custom-date-range", ["OK", "CANCEL"]).show(0, 0, (tap) => {
+      if ((tap.target as HTMLElement).textContent !== "OK") {
+        resolve({ startDate: "", endDate: "" });
+        return;
+      }
+      const startText = byId<HTMLInputElement>("custom-start")?.value ?? "";
+      const endText = byId<HTMLInputElement>("custom-end")?.value ?? "";
+      const start = dayjs(startText, DAY, true);
+      const end = dayjs(endText, DAY, true);
+      if (!start.isValid() || !end.isValid() || end.isBefore(start)) resolve("invalid");
+      else resolve({ startDate: startText, endDate: endText });
+    });
+  });
+}
+
+/**
+ * The date range of a range choice list's chosen option: a preset counted from today in days, weeks
+ * or months, or a custom range asked for in a popup until it is valid or cancelled. Never fails.
+ */
+export async function getDateRange(select: HTMLSelectElement): Promise<DateRange> {
+  const option = select.options[select.selectedIndex];
+  if (option?.value.startsWith("custom")) {
+    for (;;) {
+      const answer = await askCustomRange();
+      if (answer !== "invalid") {
+        select.value = "custom-shown";
+        return answer;
+      }
+      alert("An invalid date range was specified.", "Error", "OK");
+    }
+  }
+  const today = dayjs().startOf("day");
+  const unit = option?.dataset.rangeType ?? "day";
+  const start = Number.parseInt(option?.dataset.start ?? "0", 10);
+  const end = Number.parseInt(option?.dataset.end ?? "0", 10);
+  return {
+    startDate: shift(today, start, unit).format(DAY),
+    endDate: shift(today, end, unit).format(DAY),
+  };
+}

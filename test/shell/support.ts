@@ -1,0 +1,69 @@
+import { readFileSync } from "node:fs";
+import { setTimeout as realWait } from "node:timers/promises";
+import { vi } from "vitest";
+import { expandIncludes } from "../../build/screenDocument";
+import { _provider } from "../../src/data/caches";
+import { clearSteps } from "../../src/shell/hooks";
+import { installRouter, resetRouterState } from "../../src/shell/page";
+import { resetStartupState } from "../../src/shell/startup";
+
+const root = `${process.cwd()}/`;
+
+/** The body of the app's real screen document, includes expanded. */
+const screenBody = (() => {
+  const html = expandIncludes(readFileSync(`${root}index.html`, "utf8"), root);
+  const body = html.slice(html.indexOf("<body>") + "<body>".length, html.indexOf("</body>"));
+  return body.replace(/<script[\s\S]*?<\/script>/g, "");
+})();
+
+/** A fresh screen document, router and start-up state, an empty address and no later steps. */
+export async function freshShell(): Promise<void> {
+  installRouter();
+  if (location.hash) {
+    // The test host announces a replaced address as a hash change: let it pass before the fresh start.
+    history.replaceState(null, "", "/");
+    await settle();
+  }
+  document.body.innerHTML = screenBody;
+  document.body.className = "";
+  resetRouterState();
+  resetStartupState();
+  clearSteps();
+  _provider.reset();
+}
+
+/** Lets the host deliver its hash-change events (happy-dom sends them on a real timer). */
+export async function settle(ms = 5): Promise<void> {
+  await realWait(ms);
+}
+
+/** The ids of the pages on screen. */
+export function visiblePages(): string[] {
+  return [...document.querySelectorAll<HTMLElement>(".page")]
+    .filter((p) => p.style.display === "block")
+    .map((p) => p.id);
+}
+
+export function shown(el: Element | null): boolean {
+  return !!el && (el as HTMLElement).style.display !== "none";
+}
+
+/** A promise with its resolve and reject in hand. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (err: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Every console line logged from now on. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  const keep = (...args: unknown[]) => void lines.push(args.map(String).join(" "));
+  vi.spyOn(console, "log").mockImplementation(keep);
+  vi.spyOn(console, "error").mockImplementation(keep);
+  return lines;
+}
