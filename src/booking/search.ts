@@ -6,7 +6,6 @@ import dayjs from "dayjs";
 import "../styles/booking.css";
 import { log } from "../data/log";
 import { alert } from "../data/notification";
-import { sanitizeToFragment } from "../shell/sanitize";
 import { courtMode, getSearchDate, readSearchChoices, setSearchDate } from "./choices";
 import { parseServerDate, startOfDay } from "./clock";
 import type { CourtGroupRecord, CourtRecord } from "./records";
@@ -17,8 +16,8 @@ import {
   currentRoute,
   getAllFacilities,
   getFacilityGroups,
-  getProvider,
   getProviderTime,
+  goBack,
   showSpinner,
 } from "./sources";
 
@@ -168,19 +167,6 @@ export function onDateForward(): Promise<void> {
   return stepDay(1);
 }
 
-/** Entering `#search`: the club's scheduler notice, as sanitised server HTML. */
-export async function showSearchNotice(): Promise<void> {
-  const notice = document.getElementById("admin-notice");
-  let message: unknown;
-  try {
-    message = (await getProvider()).SchedulerMessage;
-  } catch {
-    return;
-  }
-  if (!notice) return;
-  notice.replaceChildren(typeof message === "string" && message ? sanitizeToFragment(message) : "");
-}
-
 /** Folds the advanced options of the search in or out. */
 function toggleOptions(): void {
   const more = document.getElementById("more-search-options");
@@ -195,7 +181,7 @@ function toggleOptions(): void {
 
 let bound = false;
 
-/** Binds the search screen's controls and the banner's day arrows, once; the search day starts today. */
+/** Binds the search screen's controls and the banner's day controls, once; the search day starts today. */
 export function bindSearchScreen(): void {
   if (bound) return;
   bound = true;
@@ -206,4 +192,6 @@ export function bindSearchScreen(): void {
   document.getElementById("search-options")?.addEventListener("click", toggleOptions);
   document.getElementById("b-d-back")?.addEventListener("click", () => void onDateBack());
   document.getElementById("b-d-forward")?.addEventListener("click", () => void onDateForward());
+  // The day text in the banner of the sheet goes back to the search.
+  document.getElementById("banner-date")?.addEventListener("click", () => goBack(1));
 }

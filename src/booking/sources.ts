@@ -72,63 +72,11 @@ export function currentUser(): UserRecord | null {
 
 // ---- shell ----
 
+export { change, goBack } from "../shell/page";
+export { Popup } from "../shell/popup";
+export { showSpinner } from "../shell/utils";
+
 /** The route in the app's address, such as "#schedule". */
 export function currentRoute(): string {
   return window.location.hash;
-}
-
-export function change(hash: string, noHash = false): void {
-  if (noHash || window.location.hash === hash) {
-    window.dispatchEvent(new HashChangeEvent("hashchange"));
-    return;
-  }
-  window.location.hash = hash;
-}
-
-export function goBack(numPages = 1): void {
-  if (window.location.hash === "#home") return;
-  window.history.go(-numPages);
-}
-
-export function showSpinner(visible: boolean): void {
-  const existing = document.getElementById("spinner");
-  if (visible && !existing) {
-    const spinner = document.createElement("div");
-    spinner.id = "spinner";
-    document.body.append(spinner);
-  } else if (!visible) existing?.remove();
-}
-
-/** Opens a popup of the screen document with one row of buttons; a button closes it. */
-export class Popup {
-  constructor(
-    private readonly popup: string,
-    private readonly buttons: readonly string[],
-  ) {}
-
-  show(_x?: number, _y?: number, callback?: (e: Event) => void): void {
-    const el = document.getElementById(this.popup.replace(/^#/, ""));
-    if (!el) return;
-    document.querySelector(".popup-buttons")?.remove();
-    const row = document.createElement("div");
-    row.className = "popup-buttons";
-    for (const caption of this.buttons) {
-      const b = document.createElement("button");
-      b.className = "popup-btn";
-      b.textContent = caption;
-      b.addEventListener("click", (e) => {
-        this.close();
-        callback?.(e);
-      });
-      row.append(b);
-    }
-    el.append(row);
-    el.hidden = false;
-  }
-
-  close(): void {
-    const el = document.getElementById(this.popup.replace(/^#/, ""));
-    document.querySelector(".popup-buttons")?.remove();
-    if (el) el.hidden = true;
-  }
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { vi } from "vitest";
+import { expandIncludes } from "../../build/screenDocument";
 import type {
   ClubRecord,
   CourtGroupRecord,
@@ -106,11 +107,9 @@ export const sourcesModule = {
 
 /** The booking screens' part of the screen document, with the banner's day controls and the popup. */
 export function loadScreens(): void {
-  const read = (name: string) => readFileSync(join(process.cwd(), "src/screens", name), "utf8");
-  document.body.innerHTML = `
-    <header class="banner"><span id="b-d-back"></span><span id="banner-date"></span><span id="b-d-forward"></span></header>
-    ${read("search.html")}${read("schedule.html")}${read("reservation-types.html")}
-    <div id="generic-popup" hidden><div class="generic-popup-text"></div></div>`;
+  const screens = join(process.cwd(), "src/screens");
+  const read = (name: string) => expandIncludes(readFileSync(join(screens, name), "utf8"), screens);
+  document.body.innerHTML = `${read("banner.html")}${read("search.html")}${read("schedule.html")}`;
 }
 
 export const spinnerLeftOn = () => fake.spinner.at(-1) === true;

@@ -200,6 +200,9 @@ describe("the day arrows", () => {
     await vi.waitFor(() => expect(callsOf("GetFacilitiesReservations")).toHaveLength(1));
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     expect(getSearchDate().toDateString()).toBe(tomorrow.toDateString());
+    $("banner-date").click();
+    const sources = await import("../../src/booking/sources");
+    expect(sources.goBack).toHaveBeenCalledWith(1);
     $("search-options").click();
     expect($("search-form").hidden).toBe(false);
     expect($("hide-search-options").hidden).toBe(false);

@@ -210,7 +210,9 @@ describe("taps on the sheet", () => {
     await vi.waitFor(() => expect(fake.popups).toHaveLength(1));
     expect(showSelected).not.toHaveBeenCalled();
     expect(callsOf("GetMembers")[0].args).toEqual(["1002,1003"]);
-    expect($("generic-popup").textContent).toBe("Additional member(s):Riley Morgan, Casey Morgan");
+    expect($("generic-popup").querySelector(".generic-popup-text")?.textContent).toBe(
+      "Additional member(s):Riley Morgan, Casey Morgan",
+    );
     expect($("generic-popup").querySelectorAll("br")).toHaveLength(2);
     expect(fake.popups[0]).toEqual({ popup: "generic-popup", buttons: ["OK"] });
     expect(spinnerLeftOn()).toBe(false);

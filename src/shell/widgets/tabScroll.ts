@@ -1,5 +1,6 @@
 import "../../styles/tabScroll.css";
 import { platform } from "../../platform";
+import { registerStep } from "../hooks";
 
 /** A horizontal move must be longer than this (px), and longer than the vertical one, to change the pane. */
 const SWIPE_MIN_PX = 30;
@@ -193,3 +194,5 @@ export class TabScroll {
     if (pane) this.fit(pane);
   }
 }
+
+registerStep("TabScroll", (container) => new TabScroll(container));
