@@ -3,7 +3,15 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { build } from "vite";
 
-const ITERATIONS = 25;
+const ITERATIONS = 40;
+
+interface BenchResult {
+  drawMs: number;
+  innerHtmlMs: number;
+  scriptDrawMs: number;
+  scriptInnerHtmlMs: number;
+  elements: number;
+}
 const BUDGET = 2;
 
 /** Builds the page side of the benchmark (the app's sheet code and style sheets) into one script. */
@@ -55,29 +63,22 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
       }),
     );
     await page.goto(url);
-    await page.evaluate(() => document.getElementById("schedule")?.classList.add("page-active"));
     await page.addScriptTag({ content: js });
     const result = await page.evaluate(
-      (n) =>
-        (
-          window as unknown as {
-            benchDaySheet: (n: number) => {
-              drawMs: number;
-              innerHtmlMs: number;
-              parseMs: number;
-              elements: number;
-            };
-          }
-        ).benchDaySheet(n),
+      (n) => (window as unknown as { benchDaySheet: (n: number) => BenchResult }).benchDaySheet(n),
       ITERATIONS,
     );
     const ratio = result.drawMs / result.innerHtmlMs;
+    const scriptRatio = result.scriptDrawMs / result.scriptInnerHtmlMs;
+    const over = (r: number) => (r > BUDGET ? ", OVER BUDGET" : "");
     return [
       `daySheet.draw.ms ${result.drawMs.toFixed(1)}`,
       `daySheet.innerHTML.ms ${result.innerHtmlMs.toFixed(1)}`,
-      `daySheet.innerHTML.nolayout.ms ${result.parseMs.toFixed(1)}`,
+      `daySheet.ratio ${ratio.toFixed(2)} (budget ${BUDGET}${over(ratio)})`,
+      `daySheet.script.draw.ms ${result.scriptDrawMs.toFixed(1)}`,
+      `daySheet.script.innerHTML.ms ${result.scriptInnerHtmlMs.toFixed(1)}`,
+      `daySheet.script.ratio ${scriptRatio.toFixed(2)} (budget ${BUDGET}${over(scriptRatio)})`,
       `daySheet.elements ${result.elements}`,
-      `daySheet.ratio ${ratio.toFixed(2)} (budget ${BUDGET}${ratio > BUDGET ? ", OVER BUDGET" : ""})`,
     ];
   } finally {
     await browser.close();

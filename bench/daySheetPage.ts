@@ -15,14 +15,15 @@ const at = (minutes: number) => `2026-12-28 ${pad(Math.floor(minutes / 60))}:${p
 const courts: CourtRecord[] = Array.from({ length: COURTS }, (_, i) => ({
   FacilityID: 100 + i,
   FacilityName: `Court ${i + 1}`,
+  // Designated blocks away from the bookings: the bench draws, it does not log overlaps.
   IsRestricted: i === 23,
   OpenTimes: Array(7).fill("6:00 AM"),
   CloseTimes: Array(7).fill("10:00 PM"),
   DesignatedStartTimes: Array.from({ length: 7 }, () =>
     i % 4 === 0
       ? [
-          { StartTime: "7:00 AM", Minutes: 90 },
-          { StartTime: "6:00 PM", Minutes: 90 },
+          { StartTime: "6:00 AM", Minutes: 60 },
+          { StartTime: "9:00 PM", Minutes: 90 },
         ]
       : [],
   ),
@@ -74,19 +75,26 @@ const common: Omit<SheetInput, "court"> = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function run(iterations: number) {
+/**
+ * Medians of drawing the sheets and of setting their final markup with one innerHTML, both ending with
+ * the sheet laid out. With the sheet on screen that includes the layout of the whole strip; with it not
+ * displayed only the script and the document work count.
+ */
+function measure(iterations: number, onScreen: boolean) {
+  const page = document.getElementById("schedule")!;
+  page.style.display = onScreen ? "block" : "none";
   const strip = document.getElementById("ts-schedule")!;
+  const empty =
+    '<div id="toolbar-schedule" class="ts-toolbar"></div><div id="tabs-schedule" class="ts-tab-container"></div>';
   const draw: number[] = [];
   const floor: number[] = [];
-  const parse: number[] = [];
   let markup = "";
   for (let i = 0; i < iterations + 3; i++) {
-    strip.querySelector("#toolbar-schedule")!.replaceChildren();
-    strip.querySelector("#tabs-schedule")!.replaceChildren();
+    strip.innerHTML = empty;
     void strip.offsetHeight;
     let t = performance.now();
     drawSheets(courts, common);
-    void strip.offsetHeight; // both sides end with the sheet laid out
+    void strip.offsetHeight;
     const drawn = performance.now() - t;
     markup = strip.innerHTML;
 
@@ -96,27 +104,23 @@ function run(iterations: number) {
     strip.innerHTML = markup;
     void strip.offsetHeight;
     const set = performance.now() - t;
-
-    strip.innerHTML = "";
-    void strip.offsetHeight;
-    t = performance.now();
-    strip.innerHTML = markup;
-    const parsed = performance.now() - t;
-    void strip.offsetHeight;
-    // Put the strip back together for the next draw.
-    strip.innerHTML =
-      '<div id="toolbar-schedule" class="ts-toolbar"></div><div id="tabs-schedule" class="ts-tab-container"></div>';
     if (i >= 3) {
       draw.push(drawn);
       floor.push(set);
-      parse.push(parsed);
     }
   }
+  return { drawMs: median(draw), innerHtmlMs: median(floor), markup };
+}
+
+function run(iterations: number) {
+  const script = measure(iterations, false);
+  const shown = measure(iterations, true);
   return {
-    drawMs: median(draw),
-    innerHtmlMs: median(floor),
-    parseMs: median(parse),
-    elements: new DOMParser().parseFromString(markup, "text/html").body.querySelectorAll("*").length,
+    drawMs: shown.drawMs,
+    innerHtmlMs: shown.innerHtmlMs,
+    scriptDrawMs: script.drawMs,
+    scriptInnerHtmlMs: script.innerHtmlMs,
+    elements: new DOMParser().parseFromString(shown.markup, "text/html").body.querySelectorAll("*").length,
   };
 }
 

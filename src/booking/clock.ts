@@ -8,9 +8,23 @@ export const MINUTE_MS = 60_000;
 
 const pad = (n: number) => String(n).padStart(2, "0");
 
+type ClockTime = { hour: number; minute: number } | null;
+
+/** Clock-time texts read so far: a club has a handful, read for every court at every draw. */
+const readTimes = new Map<string, ClockTime>();
+
 /** Hours and minutes of a clock-time text such as "8:00 AM", "08:00 AM", "8:00PM" or "20:00"; none when unreadable. */
-export function parseTimeOfDay(text: unknown): { hour: number; minute: number } | null {
+export function parseTimeOfDay(text: unknown): ClockTime {
   if (typeof text !== "string") return null;
+  let time = readTimes.get(text);
+  if (time === undefined) {
+    time = readTimeOfDay(text);
+    if (readTimes.size < 500) readTimes.set(text, time);
+  }
+  return time;
+}
+
+function readTimeOfDay(text: string): ClockTime {
   const m =
     /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp])\.?[Mm]?\.?\s*$|^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(
       text,
@@ -77,10 +91,19 @@ function valid(y: number, mo: number, d: number, h: number, mi: number, s: numbe
   return date.getDate() === d ? date : null;
 }
 
+/** "h:mm A" of each minute of the day, made as they are asked for: a sheet asks for the same few often. */
+const clockTexts: string[] = [];
+
 /** "h:mm A", such as "8:00 AM". */
 export function formatTime(d: Date): string {
   const h = d.getHours();
-  return `${h % 12 === 0 ? 12 : h % 12}:${pad(d.getMinutes())} ${h < 12 ? "AM" : "PM"}`;
+  const minuteOfDay = h * 60 + d.getMinutes();
+  let text = clockTexts[minuteOfDay];
+  if (text === undefined) {
+    text = `${h % 12 === 0 ? 12 : h % 12}:${pad(d.getMinutes())} ${h < 12 ? "AM" : "PM"}`;
+    clockTexts[minuteOfDay] = text;
+  }
+  return text;
 }
 
 /** "YYYY/MM/DD". */

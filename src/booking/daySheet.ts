@@ -60,9 +60,9 @@ const sameId = (a: unknown, b: unknown): boolean =>
 export type TimeCell = { kind: "label"; text: string } | { kind: "spacer" };
 
 export type SheetRow =
-  | { kind: "closed"; color: string }
+  | { kind: "closed" }
   | { kind: "free"; text: string; slots: number; parms: string | null }
-  | { kind: "unused"; color: string }
+  | { kind: "unused" }
   | {
       kind: "reserved";
       slots: number;
@@ -159,11 +159,10 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
   const { provider, court, now, day, timeframe, freeOnly } = input;
   const sheet: CourtSheet = { notOpen: false, times: [], rows: [], alerts: [], logs: [] };
   const w = day.getDay();
-  const closedColor = cssColor(provider.ColorNotAvail, FALLBACK_CLOSED_COLOR);
   const label = (ms: number): TimeCell => ({ kind: "label", text: formatTime(new Date(ms)) });
   const closedRowAt = (ms: number) => {
     sheet.times.push(label(ms));
-    sheet.rows.push({ kind: "closed", color: closedColor });
+    sheet.rows.push({ kind: "closed" });
   };
 
   const businessStart = atTimeOfDay(
@@ -247,14 +246,14 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
           for (let k = 1; k < d; k++) sheet.times.push(label(slots[i + k].start));
           i += Math.max(1, d);
         } else {
-          sheet.rows.push({ kind: "closed", color: closedColor });
+          sheet.rows.push({ kind: "closed" });
           i++;
         }
       } else {
         if (freeOnly) spacer();
         else {
           sheet.times.push(label(s.start));
-          sheet.rows.push({ kind: "unused", color: closedColor });
+          sheet.rows.push({ kind: "unused" });
         }
         i++;
       }

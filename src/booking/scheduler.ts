@@ -1,5 +1,6 @@
 import { log } from "../data/log";
 import { Cacheable } from "../data/modelbase";
+import type { Reservation } from "../data/models/reservations";
 import type { CourtRecord, MemberRecord, ReservationRecord, ReservationTypeRecord } from "./records";
 import { fetchReservationTypes, getMembers, getProvider, goBack } from "./sources";
 
@@ -79,7 +80,7 @@ export const TIME_ZONE_HOURS: Readonly<Record<string, number>> = Object.freeze(
 // ---- state ----
 
 /** The booking module's state, for the run. */
-export const BookingState: { currentReservation: ReservationRecord | null } = {
+export const BookingState: { currentReservation: Reservation | null } = {
   currentReservation: null,
 };
 

@@ -1,7 +1,8 @@
 /**
  * The day sheet screen `#schedule`: one tab per court in the tab strip `ts-schedule`. Each court's sheet
- * is worked out by daySheet, built off the page and inserted with the others in one step; one delegated
- * listener serves every row of the strip.
+ * is worked out by daySheet; the strip's structure (the app's own ids, classes, times and captions) goes
+ * in with one insertion, and then the club's and members' texts are set as text and the club's colours
+ * through the style property, on the elements they belong to. One delegated listener serves every row.
  */
 import "../styles/booking.css";
 import { log } from "../data/log";
@@ -13,11 +14,13 @@ import {
   buildCourtSheet,
   type CourtSheet,
   courtsToShow,
+  cssColor,
+  FALLBACK_CLOSED_COLOR,
   NOT_OPEN_TEXT,
   parseSlotParms,
   type SheetInput,
 } from "./daySheet";
-import type { CourtGroupRecord, CourtRecord } from "./records";
+import type { CourtGroupRecord, CourtRecord, ReservationRecord } from "./records";
 import {
   getFacility,
   getReservationMemberNames,
@@ -52,78 +55,84 @@ export function registerReservationForm(form: ReservationFormEntry): void {
 
 // ---- building one court's tab ----
 
-function div(className: string, text?: string): HTMLDivElement {
-  const el = document.createElement("div");
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
+/** The markup's own texts (captions, times, ids, numbers) still pass an escape, so no value can make markup. */
+const ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+const SPECIAL = /[&<>"']/;
+const esc = (value: string | number): string => {
+  const text = String(value);
+  return SPECIAL.test(text) ? text.replace(/[&<>"']/g, (c) => ESCAPES[c]) : text;
+};
+
+const SPACER = '<div class="sched-spacer"></div>';
+const timeRows = new Map<string, string>();
+function timeRow(text: string): string {
+  let html = timeRows.get(text);
+  if (html === undefined) {
+    html = `<div class="time-row">${esc(text)}</div>`;
+    timeRows.set(text, html);
+  }
+  return html;
 }
 
-/** Builds a court's tab from its worked-out sheet, off the page. Every text goes in as text. */
-export function renderCourtTab(sheet: CourtSheet, tabId: string, columnSuffix: string): HTMLElement {
-  const tab = div("sched-tab");
-  tab.id = tabId;
-  if (sheet.notOpen) {
-    tab.append(div("sched-not-open", NOT_OPEN_TEXT));
-    return tab;
-  }
+/** A reserved block's texts and colour, put in by reference once the markup stands. */
+interface BlockFill {
+  title: string;
+  line: string;
+  color: string;
+}
+
+/**
+ * A court's tab as markup of the app's own: ids, classes, times, captions and slot parameters. Texts
+ * that come from the club or from members (type names, member, pro and description lines) and the
+ * club's colours are left out here; `fills` collects them, in document order, to be set as text and
+ * through the style property.
+ */
+export function courtTabMarkup(
+  sheet: CourtSheet,
+  tabId: string,
+  columnSuffix: string,
+  fills: BlockFill[],
+): string {
+  if (sheet.notOpen)
+    return `<div class="sched-tab" id="${esc(tabId)}"><div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
   const height = slotHeight();
-  const times = div("cal-time");
-  times.id = `cal-time-${columnSuffix}`;
-  for (const cell of sheet.times) {
-    times.append(cell.kind === "spacer" ? div("sched-spacer") : div("time-row", cell.text));
-  }
-  const details = div("cal-details");
-  details.id = `cal-details-${columnSuffix}`;
+  const tall = (slots: number) => (slots > 1 ? ` style="height:${slots * height}px"` : "");
+  let html = `<div class="sched-tab" id="${esc(tabId)}"><div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
+  for (const cell of sheet.times) html += cell.kind === "spacer" ? SPACER : timeRow(cell.text);
+  html += `</div><div class="cal-details" id="cal-details-${esc(columnSuffix)}">`;
   for (const row of sheet.rows) {
-    let el: HTMLDivElement;
     switch (row.kind) {
       case "spacer":
-        details.append(div("sched-spacer"));
-        continue;
+        html += SPACER;
+        break;
       case "closed":
-        el = div("slot-row slot-closed", "Facility closed");
-        el.style.backgroundColor = row.color;
+        html += '<div class="slot-row slot-closed">Facility closed</div>';
         break;
       case "unused":
-        el = div("slot-row slot-unused", "Unused");
-        el.style.backgroundColor = row.color;
+        html += '<div class="slot-row slot-unused">Unused</div>';
         break;
       case "free":
-        el = div(
-          row.parms ? "slot-row slot-free selectable-slot" : "slot-row slot-free slot-restricted",
-          row.text,
-        );
-        if (row.slots > 1) el.style.height = `${row.slots * height}px`;
-        if (row.parms) el.dataset.parms = row.parms;
+        html += row.parms
+          ? `<div class="slot-row slot-free selectable-slot" data-parms="${esc(row.parms)}"${tall(row.slots)}>${esc(row.text)}</div>`
+          : `<div class="slot-row slot-free slot-restricted"${tall(row.slots)}>${esc(row.text)}</div>`;
         break;
-      case "reserved": {
-        el = div(row.parms ? "slot-row slot-reserved selectable-slot" : "slot-row slot-reserved");
-        el.style.backgroundColor = row.color;
-        if (row.slots > 1) el.style.height = `${row.slots * height}px`;
-        const title = document.createElement("p");
-        title.textContent = row.title;
-        el.append(title);
-        if (row.line) {
-          const line = document.createElement("p");
-          line.textContent = row.line;
-          el.append(line);
-        }
-        if (row.badgeResId !== null) {
-          const badge = document.createElement("span");
-          badge.className = "added-badge";
-          badge.dataset.resId = String(row.badgeResId);
-          badge.title = "Added members";
-          el.append(badge);
-        }
-        if (row.parms) el.dataset.parms = row.parms;
+      case "reserved":
+        html += `<div class="slot-row slot-reserved${row.parms ? ` selectable-slot" data-parms="${esc(row.parms)}` : ""}"${tall(row.slots)}><p></p>`;
+        if (row.line) html += "<p></p>";
+        if (row.badgeResId !== null)
+          html += `<span class="added-badge" data-res-id="${esc(row.badgeResId)}" title="Added members"></span>`;
+        html += "</div>";
+        fills.push({ title: row.title, line: row.line, color: row.color });
         break;
-      }
     }
-    details.append(el);
   }
-  tab.append(times, details);
-  return tab;
+  return `${html}</div></div>`;
 }
 
 // ---- drawing the sheets ----
@@ -192,15 +201,24 @@ export async function showSchedule(): Promise<void> {
   }
 }
 
-/** Builds every court's tab off the page, puts them all in at once and sets up the strip. Returns the alerts. */
+/** Builds every court's tab, puts them all in at once and sets up the strip. Returns the alerts. */
 export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInput, "court">): string[] {
   const toolbar = document.getElementById("toolbar-schedule");
   const container = document.getElementById("tabs-schedule");
   if (!toolbar || !container) return [];
-  const labels = document.createDocumentFragment();
-  const tabs = document.createDocumentFragment();
   const alerts: string[] = [];
+  const fills: BlockFill[] = [];
   const seen = new Map<number, number>();
+  let labels = "";
+  let tabs = "";
+  // Each court's sheet looks only at its own reservations.
+  const byCourt = new Map<number, ReservationRecord[]>();
+  for (const r of common.reservations) {
+    const id = Number(r.FacilityID);
+    const list = byCourt.get(id);
+    if (list) list.push(r);
+    else byCourt.set(id, [r]);
+  }
   for (const court of shown) {
     const id = Number(court.FacilityID);
     const occurrence = (seen.get(id) ?? 0) + 1;
@@ -208,16 +226,32 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     // A court that two ticked groups list gets a sheet of its own each time, each with ids of its own.
     const suffix = occurrence === 1 ? String(id) : `${id}-${occurrence}`;
     const tabId = `tab-sched-${suffix}`;
-    const label = div("ts-label", court.FacilityName === undefined ? "" : String(court.FacilityName));
-    label.dataset.tabId = tabId;
-    labels.append(label);
-    const sheet = buildCourtSheet({ ...common, court });
+    labels += `<div class="ts-label" data-tab-id="${esc(tabId)}"></div>`;
+    const sheet = buildCourtSheet({ ...common, court, reservations: byCourt.get(id) ?? [] });
     for (const line of sheet.logs) log(line);
     alerts.push(...sheet.alerts);
-    tabs.append(renderCourtTab(sheet, tabId, suffix));
+    tabs += courtTabMarkup(sheet, tabId, suffix, fills);
   }
-  toolbar.replaceChildren(labels);
-  container.replaceChildren(tabs);
+
+  // One insertion for the whole strip; then the texts and colours, by reference, as text and style.
+  toolbar.innerHTML = labels;
+  shown.forEach((court, i) => {
+    toolbar.children[i].textContent = court.FacilityName === undefined ? "" : String(court.FacilityName);
+  });
+  container.innerHTML = tabs;
+  // Closed and past rows share the club's not-available colour.
+  container.style.setProperty(
+    "--sched-closed",
+    cssColor(common.provider.ColorNotAvail, FALLBACK_CLOSED_COLOR),
+  );
+  const blocks = container.getElementsByClassName("slot-reserved");
+  for (let i = 0; i < fills.length; i++) {
+    const block = blocks[i] as HTMLElement;
+    const fill = fills[i];
+    block.style.backgroundColor = fill.color;
+    (block.children[0] as HTMLElement).textContent = fill.title;
+    if (fill.line) (block.children[1] as HTMLElement).textContent = fill.line;
+  }
   container.onclick = onSheetTap;
 
   const strip = new TabScroll("#ts-schedule");

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { FALLBACK_CLOSED_COLOR } from "../../src/booking/daySheet";
 import { _reservationTypes, resetFacility, setFacility } from "../../src/booking/scheduler";
 import { setSearchDate } from "../../src/booking/search";
 import { drawnSheets, registerReservationForm, showSchedule } from "../../src/booking/sheetView";
@@ -112,6 +113,11 @@ describe("showSchedule", () => {
     const blocks = document.querySelectorAll<HTMLElement>("#tab-sched-1 .slot-reserved");
     expect(blocks[0].style.backgroundColor).toMatch(/#abebc6|rgb\(171, 235, 198\)/);
     expect(blocks[1].style.backgroundColor).not.toContain("url");
+    expect($("tabs-schedule").style.getPropertyValue("--sched-closed")).toBe("#b2babb");
+
+    fake.provider = club({ ColorNotAvail: "b2babb;background:url(x)" });
+    await showSchedule();
+    expect($("tabs-schedule").style.getPropertyValue("--sched-closed")).toBe(FALLBACK_CLOSED_COLOR);
   });
 
   it("only the latest draw reaches the screen when an earlier one is still reading", async () => {

@@ -83,7 +83,6 @@ export class TabScroll {
     this.totalWidth = this.panes.length * this.tabWidth;
 
     const unwatch = platform().sizeWatch.observe(this.panes, () => this.fitSelected());
-    this.fitSelected();
 
     for (const button of this.buttons) {
       button.onclick = () => this.scrollToTab(button.dataset.tabId ?? "");
