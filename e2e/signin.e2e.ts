@@ -103,9 +103,11 @@ test("a sign-in that gets no answer keeps the credentials, and the next launch s
   await club.fault({ operation: "GetUserInfo", kind: "drop", count: 10 });
   await app.reload();
   await expect(app.locator("#login")).toBeVisible({ timeout: 10_000 });
-  await expect.poll(() => dialogs.texts).toEqual([
-    "Login Failed:  There is no network connection. Please check WI-FI and data connections and try again.",
-  ]);
+  await expect
+    .poll(() => dialogs.texts)
+    .toEqual([
+      "Login Failed:  There is no network connection. Please check WI-FI and data connections and try again.",
+    ]);
   expect((await stores(app)).session).toMatchObject({ userid: USER });
 
   await club.reset(); // the server is back
@@ -123,7 +125,10 @@ test("a double tap on LOGIN signs in once", async ({ app, club }) => {
   expect(await signIns(club)).toHaveLength(1);
 });
 
-test("the password toggle shows the password, and the choice is kept for the next launch", async ({ app, club }) => {
+test("the password toggle shows the password, and the choice is kept for the next launch", async ({
+  app,
+  club,
+}) => {
   await openSignIn(app, club);
   const toggle = app.locator("#login .show-hide-password");
   await expect(toggle).toHaveText("SHOW");

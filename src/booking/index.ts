@@ -4,16 +4,21 @@
  */
 import { registerStep } from "../shell/hooks";
 import { initBookingModule, resetFacility } from "./scheduler";
-import { bindSearchScreen, listFacilities } from "./search";
+import { initSearchScreen, listChoices, listFacilities, onDateBack, onDateForward, onSearch } from "./search";
 import { showSchedule } from "./sheetView";
 
 registerStep("resetFacility", resetFacility);
 registerStep("showSchedule", showSchedule);
 registerStep("listFacilities", (list, idPrefix) => listFacilities(list, idPrefix));
+// The static wiring binds GO, the court mode and the banner's day arrows to these.
+registerStep("onSearch", onSearch);
+registerStep("onDateBack", onDateBack);
+registerStep("onDateForward", onDateForward);
+registerStep("listChoices", listChoices);
 
 function onLoad(): void {
   initBookingModule();
-  bindSearchScreen();
+  initSearchScreen();
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", onLoad, { once: true });

@@ -17,7 +17,6 @@ import {
   getAllFacilities,
   getFacilityGroups,
   getProviderTime,
-  goBack,
   showSpinner,
 } from "./sources";
 
@@ -167,31 +166,15 @@ export function onDateForward(): Promise<void> {
   return stepDay(1);
 }
 
-/** Folds the advanced options of the search in or out. */
-function toggleOptions(): void {
-  const more = document.getElementById("more-search-options");
-  const hide = document.getElementById("hide-search-options");
-  const form = document.getElementById("search-form");
-  if (!more || !hide || !form) return;
-  const opening = !more.hidden;
-  more.hidden = opening;
-  hide.hidden = !opening;
-  form.hidden = !opening;
-}
+let started = false;
 
-let bound = false;
-
-/** Binds the search screen's controls and the banner's day controls, once; the search day starts today. */
-export function bindSearchScreen(): void {
-  if (bound) return;
-  bound = true;
+/**
+ * Starts the search day on today, once. The search controls and the banner's day controls are bound by
+ * the static screen wiring, which hands their taps to the operations registered in index.ts.
+ */
+export function initSearchScreen(): void {
+  if (started) return;
+  started = true;
   if (!document.getElementById("search-date")) log("search screen not in the document");
   setSearchDate(new Date());
-  document.getElementById("search-btn-next")?.addEventListener("click", () => void onSearch());
-  document.getElementById("select-courts")?.addEventListener("change", () => void listChoices());
-  document.getElementById("search-options")?.addEventListener("click", toggleOptions);
-  document.getElementById("b-d-back")?.addEventListener("click", () => void onDateBack());
-  document.getElementById("b-d-forward")?.addEventListener("click", () => void onDateForward());
-  // The day text in the banner of the sheet goes back to the search.
-  document.getElementById("banner-date")?.addEventListener("click", () => goBack(1));
 }

@@ -365,9 +365,9 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
- * Turns a date input into an inline month calendar. The input stays the value ("YYYY-MM-DD") that its
- * screen reads and writes; the calendar follows every change of it, and a tapped day sets it and
- * announces a change. The chosen day is shown in `format`.
+ * Adds an inline month calendar to a date input. The input stays the field that its screen reads and
+ * writes ("YYYY-MM-DD") and that the user may type into; the calendar follows every change of it, and a
+ * tapped day sets it and announces a change. `getText` gives the day in `format`.
  */
 export function makeInlineDatePicker(input: HTMLInputElement, format = DATE_FORMAT): InlineDatePicker {
   const existing = pickers.get(input);
@@ -385,11 +385,8 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DATE_FORM
   head.append(prev, title, next);
   const grid = element("div", "date-picker-grid");
   grid.setAttribute("role", "grid");
-  const caption = element("div", "date-picker-value");
-  caption.setAttribute("aria-live", "polite");
-  root.append(head, grid, caption);
+  root.append(head, grid);
   input.after(root);
-  input.hidden = true;
 
   const chosen = (): Dayjs => {
     const day = dayjs(input.value, ISO_DAY, true);
@@ -416,7 +413,6 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DATE_FORM
       cells.push(cell);
     }
     grid.replaceChildren(...cells);
-    caption.textContent = day.format(format);
   };
 
   // The screen sets the input's value itself (a day arrow, a reset): the calendar follows.

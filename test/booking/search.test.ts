@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getSearchDate } from "../../src/booking/choices";
 import {
-  bindSearchScreen,
+  initSearchScreen,
   listChoices,
   listFacilities,
   onDateBack,
@@ -9,6 +9,7 @@ import {
   onSearch,
   setSearchDate,
 } from "../../src/booking/search";
+import { getStep } from "../../src/shell/hooks";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { callsOf, fake, loadScreens, resetFake, spinnerLeftOn } from "./fakeSources";
 import { court, MONDAY, TYPES } from "./sheetFixtures";
@@ -191,23 +192,18 @@ describe("the day arrows", () => {
     expect(day).toBe(expected.replaceAll("-", "/"));
   });
 
-  it("the bound banner arrows and GO act on the search", async () => {
-    bindSearchScreen();
+  it("starts the search day on today and hands the banner arrows and GO to the static wiring", async () => {
+    initSearchScreen();
     const today = new Date();
     expect(getSearchDate().toDateString()).toBe(today.toDateString());
+    await import("../../src/booking/index");
+    for (const name of ["onSearch", "onDateBack", "onDateForward", "listChoices"] as const) {
+      expect(getStep(name)).toBeTypeOf("function");
+    }
     fake.route = "#schedule";
-    $("b-d-forward").click();
-    await vi.waitFor(() => expect(callsOf("GetFacilitiesReservations")).toHaveLength(1));
+    await getStep("onDateForward")!();
+    expect(callsOf("GetFacilitiesReservations")).toHaveLength(1);
     const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
     expect(getSearchDate().toDateString()).toBe(tomorrow.toDateString());
-    $("banner-date").click();
-    const sources = await import("../../src/booking/sources");
-    expect(sources.goBack).toHaveBeenCalledWith(1);
-    $("search-options").click();
-    expect($("search-form").hidden).toBe(false);
-    expect($("hide-search-options").hidden).toBe(false);
-    $("search-options").click();
-    expect($("search-form").hidden).toBe(true);
-    expect($("more-search-options").hidden).toBe(false);
   });
 });

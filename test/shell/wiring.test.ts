@@ -387,7 +387,7 @@ describe("the inline date picker", () => {
     expect(picker.getText()).toBe(
       `${pad(today.getMonth() + 1)}/${pad(today.getDate())}/${today.getFullYear()}`,
     );
-    expect(input.hidden).toBe(true);
+    expect(picker.element.previousElementSibling).toBe(input); // the field stays, the calendar beside it
   });
 
   it("a tapped day becomes the input's value and announces a change; the screen's own changes show", async () => {
