@@ -77,7 +77,7 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
       `daySheet.ratio ${ratio.toFixed(2)} (budget ${BUDGET}${over(ratio)})`,
       `daySheet.script.draw.ms ${result.scriptDrawMs.toFixed(1)}`,
       `daySheet.script.innerHTML.ms ${result.scriptInnerHtmlMs.toFixed(1)}`,
-      `daySheet.script.ratio ${scriptRatio.toFixed(2)} (budget ${BUDGET}${over(scriptRatio)})`,
+      `daySheet.script.ratio ${scriptRatio.toFixed(2)} (script time alone, sheet not laid out; informational)`,
       `daySheet.elements ${result.elements}`,
     ];
   } finally {
