@@ -157,3 +157,116 @@ test("Enter hops from the user name to the password, then to LOGIN", async ({ ap
   await app.keyboard.press("Enter");
   await expectSignedInHome(app);
 });
+
+/** The member's unread messages, as the club server holds them. */
+async function unreadCount(club: ClubServer, memberID: number): Promise<number> {
+  const state = (await club.state()) as { pushMessages: { MemberID: number; IsRead: boolean }[] };
+  return state.pushMessages.filter((m) => m.MemberID === memberID && !m.IsRead).length;
+}
+
+/**
+ * The flows below go through the club's home content and the account panel. Until the module that
+ * builds them is in the app, the test is skipped (the sign-in itself is checked above).
+ */
+async function skipWithoutHomeContent(app: Page): Promise<void> {
+  await app.locator("#account-panel").waitFor({ state: "attached" });
+  const panelBuilt = (await app.locator("#account-panel #sign-out").count()) > 0;
+  test.skip(!panelBuilt, "the home content and panels are not built yet");
+}
+
+async function openAccountPanel(app: Page): Promise<void> {
+  await app.locator("#profile-btn").click();
+  await expect(app.locator("#account-panel")).toHaveClass(/my-panel-open/);
+}
+
+test("a member signed in from the guest home sees the member's menus and the unread badge", async ({
+  app,
+  club,
+}) => {
+  await app.goto(club.url);
+  await skipWithoutHomeContent(app);
+  await expect(app.locator("#home")).toBeVisible();
+  await expect(app.locator("#home-page").getByText("Visitors are welcome")).toBeVisible();
+  await app.locator("#home-page").getByRole("link", { name: "sign in" }).click();
+  await expect(app.locator("#login")).toBeVisible();
+  await signIn(app);
+  await expectSignedInHome(app);
+
+  await expect(app.locator("#home-page").getByText("Visitors are welcome")).toBeHidden();
+  await expect(app.locator("#home-page").getByText(/Signed in as/)).toContainText("Jordan");
+  const unread = await unreadCount(club, 1001);
+  expect(unread).toBeGreaterThan(0);
+  await expect(app.locator(".banner-badge")).toBeVisible();
+  await expect(app.locator(".banner-badge .badge-count")).toHaveText(String(unread));
+
+  await app.locator("#hamburger").click();
+  const menu = app.locator("#app-panel");
+  await expect(menu).toHaveClass(/my-panel-open/);
+  await expect(menu.getByText("My Reservations")).toBeVisible();
+  await expect(menu.getByText("Sign in")).toBeHidden();
+  await expect(menu.getByText("My Calendar")).toBeHidden(); // pros only
+});
+
+test("sign-out returns the guest home, and a reload stays a guest", async ({ app, club, dialogs }) => {
+  await openSignIn(app, club);
+  await skipWithoutHomeContent(app);
+  await signIn(app);
+  await expectSignedInHome(app);
+
+  await openAccountPanel(app);
+  await app.locator("#account-panel #sign-out").click();
+  await expect(app.locator("#banner")).toBeHidden();
+  await expect(app).toHaveURL(/#home$/);
+  await expect(app.locator("#home-page").getByText("Visitors are welcome")).toBeVisible();
+  const { local, session } = await stores(app);
+  expect(session.userid ?? null).toBeNull();
+  expect(session.password ?? null).toBeNull();
+  expect(local.deviceToken ?? null).toBeNull();
+  await expect(app.locator("#userid")).toHaveValue("");
+  await expect(app.locator("#password")).toHaveValue("");
+
+  const before = (await signIns(club)).length;
+  await app.reload();
+  await expect(app.locator("#home")).toBeVisible();
+  await expect(app.locator("#home-page").getByText("Visitors are welcome")).toBeVisible();
+  await expect(app.locator("#banner")).toBeHidden();
+  await app.waitForTimeout(300);
+  expect(await signIns(club)).toHaveLength(before);
+  expect(dialogs.texts).toEqual([]);
+});
+
+test("deleting the account asks first; CANCEL keeps it, CONTINUE deletes it and signs out without an error", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await openSignIn(app, club);
+  await skipWithoutHomeContent(app);
+  await signIn(app);
+  await expectSignedInHome(app);
+
+  dialogs.confirmAnswer = false;
+  await openAccountPanel(app);
+  await app.locator("#account-panel #delete-account").click();
+  await expect
+    .poll(() => dialogs.texts)
+    .toEqual(["Delete Account: To permanently remove your account tap CONTINUE."]);
+  await expect(app.locator("#banner")).toBeVisible();
+  expect((await club.requests()).map((r) => r.path)).not.toContain("DeleteMember");
+
+  dialogs.confirmAnswer = true;
+  await openAccountPanel(app);
+  await app.locator("#account-panel #delete-account").click();
+  await expect(app.locator("#banner")).toBeHidden();
+  await expect(app.locator("#home-page").getByText("Visitors are welcome")).toBeVisible();
+  expect(dialogs.texts).toHaveLength(2); // the two questions, and no error after the deletion
+  expect((await club.requests()).filter((r) => r.path === "DeleteMember")).toHaveLength(1);
+  expect((await stores(app)).session.userid ?? null).toBeNull();
+
+  // The account is gone: signing in with it is refused.
+  await app.evaluate(() => {
+    location.hash = "#login";
+  });
+  await signIn(app);
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(REFUSED);
+});
