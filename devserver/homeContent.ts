@@ -80,7 +80,19 @@ const lakesideMenu = [
   "</ul></div>",
 ].join("");
 
+/** What the stock build (club 0) shows before anyone has signed in to a club. */
+const stockHome = [
+  '<div class="home-welcome"><h2>Welcome to Rallyfold</h2>',
+  "<p>Sign in with the user id and password your club gave you.</p>",
+  '<p><a href="#login" data-page-nav="#login">Sign in</a></p></div>',
+  '<div id="vantix-custom-menu" style="display: none"><ul>',
+  item("#login", "Sign in", ' class="show-not-logged-in"'),
+  '<li class="show-logged-in"><div id="sign-out">Sign out</div></li>',
+  "</ul></div>",
+].join("");
+
 export const homePages: Row[] = [
+  { ProviderID: 0, PageTitle: "Rallyfold", PageContent: stockHome },
   {
     ProviderID: NORTHFIELD,
     PageTitle: "Northfield Racquet Club",
