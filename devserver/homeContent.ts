@@ -51,7 +51,7 @@ const northfieldHome = [
   '<p class="show-logged-in">Signed in as <span class="user-name"></span>.</p>',
   "</div>",
   '<div class="home-welcome home-actions">',
-  '<p><a href="#search" data-page-nav="#search" class="show-member show-master">Book a Court</a></p>',
+  '<p class="show-member show-master"><a href="#search" data-page-nav="#search">Book a Court</a></p>',
   '<p><a href="#events" data-page-nav="#events">See the club events</a></p>',
   '<p class="show-pro"><a href="#pro-calendar" data-page-nav="#pro-calendar">Your lesson calendar</a></p>',
   '<p class="show-admin"><a href="#push" data-page-nav="#push">Message the members</a></p>',
@@ -66,7 +66,7 @@ const northfieldHome = [
   '<li><a href="#" class="show-device-info">About this device</a></li>',
   "</ul></div>",
   '<iframe class="club-frame" src="/site/frame.html" title="Club notice board"',
-  ' style="width: 100%; height: 120px; border: 0"></iframe>',
+  ' style="width: 100%; height: 150px; border: 0"></iframe>',
   '<input type="hidden" id="vantix-show-avail-only" value="false">',
   northfieldMenu,
 ].join("");

@@ -95,6 +95,15 @@ describe("visibility by role", () => {
     expect(el("#account-panel .user-name")?.textContent).toBe(name);
   });
 
+  it("never logs or shows the password the user record carries", async () => {
+    serveClub(d);
+    properties.user = { ...ROLES.member3.user, Password: "Deuce!&+ 40" } as unknown as User;
+    const lines = captureLog();
+    await loadAppHomePage();
+    expect(lines.join("\n")).not.toContain("Deuce");
+    expect(document.body.innerHTML).not.toContain("Deuce");
+  });
+
   it("shows a user name holding markup as text", async () => {
     serveClub(d);
     properties.user = { ...ROLES.pro.user, LastName: "<img src=x onerror=alert(1)>" } as unknown as User;
