@@ -1,5 +1,6 @@
 import { execSync } from "node:child_process";
 import { benchBundle } from "./bundle";
+import { benchDaySheet } from "./daySheet";
 import { benchStartup } from "./startup";
 
 /**
@@ -7,7 +8,7 @@ import { benchStartup } from "./startup";
  */
 execSync("npx vite build", { stdio: "ignore" });
 
-const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle(), benchStartup];
+const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle(), benchStartup, benchDaySheet];
 
 let failed = false;
 for (const figure of figures) {

@@ -1,0 +1,74 @@
+/**
+ * The court search's choices as the search screen holds them: they live on the screen for the run, and
+ * the day sheet reads them at every draw.
+ */
+import { startOfDay } from "./clock";
+import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
+
+export interface SearchChoices {
+  /** The search day at 00:00 local time. */
+  day: Date;
+  mode: number;
+  /** Ticked group ids (mode 1) or court ids (mode 2), in list order. */
+  ticked: string[];
+  timeframe: number;
+  freeOnly: boolean;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+function dateInput(): HTMLInputElement | null {
+  return document.getElementById("search-date") as HTMLInputElement | null;
+}
+
+/** The search day as a local date-time at 00:00; the device's today when the calendar holds no day. */
+export function getSearchDate(): Date {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateInput()?.value ?? "");
+  if (m) {
+    const d = new Date(+m[1], +m[2] - 1, +m[3]);
+    if (!Number.isNaN(d.getTime())) return d;
+  }
+  return startOfDay(new Date());
+}
+
+/** Moves the search screen's calendar to the day of `date`. */
+export function setSearchDate(date: Date): void {
+  const input = dateInput();
+  if (input) input.value = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function courtMode(): number {
+  const value = Number((document.getElementById("select-courts") as HTMLSelectElement | null)?.value);
+  return value === SEARCH_GROUPS || value === SEARCH_FACILITIES ? value : SEARCH_ALL;
+}
+
+/** The ticked checkboxes of the court choice list: group ids in mode 1, court ids in mode 2. */
+export function tickedChoices(mode: number): string[] {
+  const list = document.getElementById("facility-group-list");
+  if (!list) return [];
+  if (mode === SEARCH_GROUPS) {
+    return Array.from(
+      list.querySelectorAll<HTMLInputElement>('input[name="facility-choice"]:checked'),
+      (b) => b.id,
+    );
+  }
+  if (mode === SEARCH_FACILITIES) {
+    return Array.from(
+      list.querySelectorAll<HTMLInputElement>('input[name="repeat-facility-choice"]:checked'),
+      (b) => b.value,
+    );
+  }
+  return [];
+}
+
+export function readSearchChoices(): SearchChoices {
+  const mode = courtMode();
+  const timeframe = Number((document.getElementById("timeframe") as HTMLSelectElement | null)?.value);
+  return {
+    day: getSearchDate(),
+    mode,
+    ticked: tickedChoices(mode),
+    timeframe: timeframe >= 0 && timeframe <= 3 ? timeframe : 0,
+    freeOnly: (document.getElementById("available-only") as HTMLInputElement | null)?.checked === true,
+  };
+}

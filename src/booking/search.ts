@@ -1,0 +1,197 @@
+/**
+ * The court search screen `#search`: the day, which courts, the time of day and free slots only; "GO"
+ * opens the day sheet, and the banner's day arrows step the day on the sheet.
+ */
+import dayjs from "dayjs";
+import "../styles/booking.css";
+import { log } from "../data/log";
+import { alert } from "../data/notification";
+import { courtMode, getSearchDate, readSearchChoices, setSearchDate } from "./choices";
+import { parseServerDate, startOfDay } from "./clock";
+import type { CourtGroupRecord, CourtRecord } from "./records";
+import { SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
+import { showSchedule } from "./sheetView";
+import {
+  change,
+  currentRoute,
+  getAllFacilities,
+  getFacilityGroups,
+  getProviderTime,
+  goBack,
+  showSpinner,
+} from "./sources";
+
+export { getSearchDate, setSearchDate };
+
+/** The wait before leaving the search, so that pending screen events are handled first. */
+export const SEARCH_CHANGE_DELAY_MS = 500;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function choiceList(): HTMLElement | null {
+  return document.getElementById("facility-group-list");
+}
+
+function checkbox(id: string, value: string, name: string, labelText: string): HTMLElement {
+  const wrap = document.createElement("div");
+  wrap.className = "facility-choice";
+  const box = document.createElement("input");
+  box.type = "checkbox";
+  box.id = id;
+  box.value = value;
+  box.name = name;
+  const label = document.createElement("label");
+  label.htmlFor = id;
+  label.textContent = labelText;
+  wrap.append(box, label);
+  return wrap;
+}
+
+function endOfRow(): HTMLElement {
+  const end = document.createElement("div");
+  end.className = "clear-float";
+  return end;
+}
+
+/** Rebuilds the court choice list for the chosen court mode, with nothing ticked. */
+export async function listChoices(): Promise<void> {
+  const list = choiceList();
+  if (!list) return;
+  list.replaceChildren();
+  list.hidden = true;
+  const mode = courtMode();
+  if (mode === SEARCH_GROUPS) {
+    showSpinner(true);
+    let groups: CourtGroupRecord[];
+    try {
+      groups = await getFacilityGroups();
+    } catch {
+      return;
+    } finally {
+      showSpinner(false);
+    }
+    // The mode changed again while the groups were read: that change builds the list.
+    if (courtMode() !== mode) return;
+    if (groups.length > 0) {
+      list.hidden = false;
+      for (const g of groups) {
+        const id = String(g.FGroupID);
+        list.append(checkbox(id, id, "facility-choice", String(g.FacilityGroupName ?? "")));
+      }
+      list.append(endOfRow());
+    }
+  } else if (mode === SEARCH_FACILITIES) {
+    await listFacilities(list, "fg", () => courtMode() === mode);
+  }
+}
+
+/**
+ * Fills `list` with one checkbox per court of the club; `idPrefix` is "fg" for the search and "rf" for
+ * the court blocker. `stillWanted`, when given, is asked once the courts are read.
+ */
+export async function listFacilities(
+  list: HTMLElement,
+  idPrefix: string,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
+  log("re-populating facility name choices...");
+  showSpinner(true);
+  let courts: CourtRecord[];
+  try {
+    courts = await getAllFacilities();
+  } catch {
+    return;
+  } finally {
+    showSpinner(false);
+  }
+  if (!stillWanted()) return;
+  list.replaceChildren();
+  if (courts.length > 0) {
+    list.hidden = false;
+    for (const c of courts) {
+      const id = String(c.FacilityID);
+      list.append(checkbox(`${idPrefix}-${id}`, id, "repeat-facility-choice", String(c.FacilityName ?? "")));
+    }
+    list.append(endOfRow());
+  }
+}
+
+/** Checks the search and shows the day sheet, or draws it again when it is already shown. */
+export async function onSearch(): Promise<void> {
+  const choices = readSearchChoices();
+  const bannerDate = document.getElementById("banner-date");
+  if (bannerDate) bannerDate.textContent = dayjs(choices.day).format("ddd MMM D").toUpperCase();
+
+  let clubTime: string;
+  try {
+    clubTime = await getProviderTime();
+  } catch {
+    return;
+  }
+  if (choices.mode === SEARCH_GROUPS && choices.ticked.length === 0) {
+    alert("Please select one or more facility groups.", "Error", "OK");
+    return;
+  }
+  if (choices.mode === SEARCH_FACILITIES && choices.ticked.length === 0) {
+    alert("Please select one or more courts.", "Error", "OK");
+    return;
+  }
+  if (choices.freeOnly) {
+    const clubNow = parseServerDate(clubTime);
+    if (!clubNow) log(`unreadable club time "${String(clubTime)}"; past-day check skipped`);
+    else if (startOfDay(choices.day) < startOfDay(clubNow)) {
+      alert("Uncheck 'show available only' to see scheduled items in the past.", "Error", "OK");
+      return;
+    }
+  }
+  const route = currentRoute();
+  if (route === "#search") {
+    await sleep(SEARCH_CHANGE_DELAY_MS);
+    change("#schedule");
+  } else if (route === "#schedule") {
+    await showSchedule();
+  }
+}
+
+function stepDay(days: number): Promise<void> {
+  const day = getSearchDate();
+  setSearchDate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days));
+  return onSearch();
+}
+
+export function onDateBack(): Promise<void> {
+  return stepDay(-1);
+}
+
+export function onDateForward(): Promise<void> {
+  return stepDay(1);
+}
+
+/** Folds the advanced options of the search in or out. */
+function toggleOptions(): void {
+  const more = document.getElementById("more-search-options");
+  const hide = document.getElementById("hide-search-options");
+  const form = document.getElementById("search-form");
+  if (!more || !hide || !form) return;
+  const opening = !more.hidden;
+  more.hidden = opening;
+  hide.hidden = !opening;
+  form.hidden = !opening;
+}
+
+let bound = false;
+
+/** Binds the search screen's controls and the banner's day controls, once; the search day starts today. */
+export function bindSearchScreen(): void {
+  if (bound) return;
+  bound = true;
+  if (!document.getElementById("search-date")) log("search screen not in the document");
+  setSearchDate(new Date());
+  document.getElementById("search-btn-next")?.addEventListener("click", () => void onSearch());
+  document.getElementById("select-courts")?.addEventListener("change", () => void listChoices());
+  document.getElementById("search-options")?.addEventListener("click", toggleOptions);
+  document.getElementById("b-d-back")?.addEventListener("click", () => void onDateBack());
+  document.getElementById("b-d-forward")?.addEventListener("click", () => void onDateForward());
+  // The day text in the banner of the sheet goes back to the search.
+  document.getElementById("banner-date")?.addEventListener("click", () => goBack(1));
+}

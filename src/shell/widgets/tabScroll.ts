@@ -1,0 +1,197 @@
+import "../../styles/tabScroll.css";
+import { platform } from "../../platform";
+import { registerStep } from "../hooks";
+
+/** A horizontal move must be longer than this (px), and longer than the vertical one, to change the pane. */
+const SWIPE_MIN_PX = 30;
+const SCROLL_MS = 100;
+
+/** The strip's latest object detaches the handlers of the one before it. */
+const detachers = new WeakMap<HTMLElement, () => void>();
+const animations = new WeakMap<HTMLElement, number>();
+
+function resolve(container: string | HTMLElement): HTMLElement {
+  if (typeof container !== "string") return container;
+  const el = document.getElementById(container.replace(/^#/, ""));
+  if (!el) throw new Error(`no tab strip ${container}`);
+  return el;
+}
+
+const frame: (cb: () => void) => void =
+  typeof requestAnimationFrame === "function"
+    ? (cb) => requestAnimationFrame(() => cb())
+    : (cb) => setTimeout(cb, 10);
+
+/** Scrolls an element sideways to `target` in an eased move of `ms`; a newer move replaces one under way. */
+function easeScrollLeft(el: HTMLElement, target: number, ms = SCROLL_MS): void {
+  const token = (animations.get(el) ?? 0) + 1;
+  animations.set(el, token);
+  const from = el.scrollLeft;
+  if (from === target) return;
+  const start = Date.now();
+  const step = () => {
+    if (animations.get(el) !== token) return;
+    const progress = Math.min(1, (Date.now() - start) / ms);
+    const eased = 0.5 - Math.cos(progress * Math.PI) / 2;
+    el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased;
+    if (progress < 1) frame(step);
+  };
+  frame(step);
+}
+
+function paneHeight(pane: HTMLElement): number {
+  const margin = Number.parseFloat(getComputedStyle(pane).marginTop) || 0;
+  return pane.offsetHeight + margin;
+}
+
+/**
+ * Drives one strip of panes side by side: a toolbar (`ts-toolbar`) whose buttons name their pane in
+ * `data-tab-id`, and a tab container (`ts-tab-container`) that shows one pane at a time. Taps on a
+ * button, and sideways swipes on the container (touch, or a mouse or pen drag), change the pane; swipes
+ * wrap around at both ends. Making a new object for a strip replaces the handlers of the earlier one.
+ */
+export class TabScroll {
+  readonly strip: HTMLElement;
+  readonly toolbar: HTMLElement;
+  readonly container: HTMLElement;
+  readonly buttons: HTMLElement[];
+  readonly panes: HTMLElement[];
+  readonly tabWidth: number;
+  readonly totalWidth: number;
+  private startX = 0;
+  private startY = 0;
+  private suppressClick = false;
+
+  constructor(container: string | HTMLElement) {
+    this.strip = resolve(container);
+    const toolbar = this.strip.querySelector<HTMLElement>(".ts-toolbar");
+    const tabs = this.strip.querySelector<HTMLElement>(".ts-tab-container");
+    if (!toolbar || !tabs) throw new Error("a tab strip needs a toolbar and a tab container");
+    this.toolbar = toolbar;
+    this.container = tabs;
+    this.buttons = Array.from(toolbar.children) as HTMLElement[];
+    this.panes = Array.from(tabs.children) as HTMLElement[];
+
+    detachers.get(this.strip)?.();
+
+    this.container.scrollLeft = 0;
+    for (const b of this.buttons) b.classList.remove("selected");
+    this.buttons[0]?.classList.add("selected");
+
+    const [first, second] = this.panes;
+    this.tabWidth = second ? second.offsetLeft - first.offsetLeft : (first?.offsetWidth ?? 0);
+    this.totalWidth = this.panes.length * this.tabWidth;
+
+    const unwatch = platform().sizeWatch.observe(this.panes, () => this.fitSelected());
+
+    for (const button of this.buttons) {
+      button.onclick = () => this.scrollToTab(button.dataset.tabId ?? "");
+    }
+
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0] ?? e.changedTouches[0];
+      if (t) this.begin(t.clientX, t.clientY);
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      const t = e.changedTouches[0];
+      if (t && this.end(t.clientX, t.clientY)) e.preventDefault();
+    };
+    // Touch input comes through the touch events; pointer events serve the mouse and the pen.
+    const onPointerDown = (e: PointerEvent) => {
+      if (e.pointerType !== "touch") this.begin(e.clientX, e.clientY);
+    };
+    const onPointerUp = (e: PointerEvent) => {
+      if (e.pointerType !== "touch" && this.end(e.clientX, e.clientY)) this.suppressClick = true;
+    };
+    // A drag that changed the pane is not also a tap on the row it ended on.
+    const onClickCapture = (e: MouseEvent) => {
+      if (!this.suppressClick) return;
+      this.suppressClick = false;
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const c = this.container;
+    c.addEventListener("touchstart", onTouchStart, { passive: true });
+    c.addEventListener("touchend", onTouchEnd, { passive: false });
+    c.addEventListener("pointerdown", onPointerDown);
+    c.addEventListener("pointerup", onPointerUp);
+    c.addEventListener("click", onClickCapture, true);
+    detachers.set(this.strip, () => {
+      unwatch();
+      c.removeEventListener("touchstart", onTouchStart);
+      c.removeEventListener("touchend", onTouchEnd);
+      c.removeEventListener("pointerdown", onPointerDown);
+      c.removeEventListener("pointerup", onPointerUp);
+      c.removeEventListener("click", onClickCapture, true);
+    });
+  }
+
+  /** Shows the pane with element id `tabID` and selects its button. */
+  scrollToTab(tabID: string): void {
+    let offset = 0;
+    for (const pane of this.panes) {
+      if (pane.id === tabID) {
+        easeScrollLeft(this.container, offset);
+        this.fit(pane);
+        break;
+      }
+      offset += this.tabWidth;
+    }
+    this.syncToolbar(tabID);
+  }
+
+  /** Selects the button of `tabID` and scrolls the toolbar so that it is in view. */
+  syncToolbar(tabID: string): void {
+    for (const b of this.buttons) b.classList.remove("selected");
+    const scope = this.strip.closest(".page") ?? document;
+    for (const el of scope.querySelectorAll(`[data-tab-id="${CSS.escape(tabID)}"]`)) {
+      el.classList.add("selected");
+    }
+    let before = 0;
+    for (const button of this.buttons) {
+      if (button.dataset.tabId === tabID) {
+        const left = button.getBoundingClientRect().left;
+        // Off the left edge, or its right edge past the strip: bring it to the toolbar's left edge.
+        if (left < 0 || left + button.offsetWidth > this.tabWidth) easeScrollLeft(this.toolbar, before);
+        return;
+      }
+      before += button.offsetWidth;
+    }
+  }
+
+  private begin(x: number, y: number): void {
+    this.startX = x;
+    this.startY = y;
+  }
+
+  /** Applies the swipe rule at the end of a move; true when it changed the pane. */
+  private end(x: number, y: number): boolean {
+    const dx = x - this.startX;
+    const dy = y - this.startY;
+    if (dx === 0 || Math.abs(dx) <= Math.abs(dy) || Math.abs(dx) <= SWIPE_MIN_PX) return false;
+    const count = this.panes.length;
+    if (count === 0) return true;
+    const current = this.tabWidth > 0 ? Math.round(this.container.scrollLeft / this.tabWidth) : 0;
+    let next: number;
+    if (dx < 0) next = current + 1 >= count ? 0 : current + 1;
+    else next = current <= 0 ? count - 1 : current - 1;
+    const pane = this.panes[next];
+    easeScrollLeft(this.container, next * this.tabWidth);
+    this.fit(pane);
+    this.syncToolbar(pane.id);
+    return true;
+  }
+
+  private fit(pane: HTMLElement): void {
+    this.container.style.height = `${paneHeight(pane)}px`;
+  }
+
+  /** Fits the container to the pane that the selected button names. */
+  private fitSelected(): void {
+    const selected = this.buttons.find((b) => b.classList.contains("selected"));
+    const pane = selected && this.panes.find((p) => p.id === selected.dataset.tabId);
+    if (pane) this.fit(pane);
+  }
+}
+
+registerStep("TabScroll", (container) => new TabScroll(container));
