@@ -1,4 +1,4 @@
-import type { Reply } from "./http";
+import { type Reply, text } from "./http";
 import type { Store } from "./store";
 
 /** Web pages of the server outside the API (the card page, the registration page), added by their flows. */
@@ -7,4 +7,121 @@ export interface PageRoute {
   handle(url: URL, store: Store): Reply;
 }
 
-export const pageRoutes: PageRoute[] = [];
+const escapeHtml = (value: string) =>
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+
+function htmlPage(title: string, body: string, head = ""): Reply {
+  return text(
+    [
+      "<!doctype html>",
+      '<html lang="en"><head><meta charset="utf-8">',
+      '<meta name="viewport" content="width=device-width, initial-scale=1">',
+      `<title>${escapeHtml(title)}</title>`,
+      "<style>body{font:16px/1.45 system-ui,sans-serif;margin:0;padding:16px;color:#1d2a24}",
+      "button{font:inherit;padding:8px 14px;border-radius:18px;border:1px solid #1f5f3f;background:#fff;color:#1f5f3f}",
+      "label{display:block;margin:0 0 10px}input{display:block;width:100%;box-sizing:border-box;padding:8px;font:inherit}",
+      ".error{color:#a12}</style>",
+      head,
+      `</head><body>${body}</body></html>`,
+    ].join(""),
+    200,
+    "text/html; charset=utf-8",
+  );
+}
+
+/**
+ * The club's notice board, framed in the home content. Its own script asks the app, by a posted
+ * message, to open the events screen or to open the club's directions in the in-app browser.
+ */
+const framePage: PageRoute = {
+  path: "/site/frame.html",
+  handle: () =>
+    htmlPage(
+      "Notice board",
+      [
+        "<p><strong>This week:</strong> junior clinic on Saturday morning.</p>",
+        '<button type="button" id="show-events">See this week\'s events</button> ',
+        '<button type="button" id="open-directions">Directions</button>',
+        "<script>",
+        'document.getElementById("show-events").addEventListener("click", function () {',
+        '  parent.postMessage({ event: "showPage", args: "#events" }, "*");',
+        "});",
+        'document.getElementById("open-directions").addEventListener("click", function () {',
+        '  parent.postMessage({ event: "openBrowser", url: location.origin + "/site/directions.html" }, "*");',
+        "});",
+        "</script>",
+      ].join("\n"),
+    ),
+};
+
+const directionsPage: PageRoute = {
+  path: "/site/directions.html",
+  handle: () =>
+    htmlPage(
+      "Directions",
+      "<h1>Directions</h1><p>410 Baseline Road, Northfield. Parking behind the clubhouse.</p>",
+    ),
+};
+
+const REGISTRATION_FIELDS = [
+  ["first", "First name"],
+  ["last", "Last name"],
+  ["email", "E-mail"],
+] as const;
+
+function registrationForm(url: URL, error: string): Reply {
+  const value = (name: string) => escapeHtml(url.searchParams.get(name) ?? "");
+  return htmlPage(
+    "Register",
+    [
+      "<h1>Register for an account</h1>",
+      error ? `<p class="error">${escapeHtml(error)}</p>` : "",
+      '<form method="get" action="index.cfm">',
+      '<input type="hidden" name="submit" value="1">',
+      ...REGISTRATION_FIELDS.map(
+        ([name, label]) =>
+          `<label>${label}<input name="${name}" value="${value(name)}"${name === "email" ? ' type="email"' : ""}></label>`,
+      ),
+      '<button type="submit" id="btn-register">Register</button> ',
+      '<a href="index.cfm?success=false" id="register-cancel">Not now</a>',
+      "</form>",
+    ].join(""),
+  );
+}
+
+/**
+ * The club's registration page. A complete request is acknowledged and the page moves on to the
+ * address whose `success` tells the app it is done; "Not now" moves on with `success=false`.
+ */
+const registrationPage: PageRoute = {
+  path: "/components/appreg/index.cfm",
+  handle(url) {
+    const success = url.searchParams.get("success");
+    if (success !== null) {
+      return htmlPage(
+        "Register",
+        success === "true"
+          ? "<h1>Thank you</h1><p>The club will e-mail your user id and password.</p>"
+          : "<h1>Registration</h1><p>No request was sent.</p>",
+      );
+    }
+    if (url.searchParams.get("submit") !== "1") return registrationForm(url, "");
+    const missing = REGISTRATION_FIELDS.filter(([name]) => !(url.searchParams.get(name) ?? "").trim());
+    if (missing.length > 0) {
+      return registrationForm(url, `Please fill in: ${missing.map(([, label]) => label).join(", ")}.`);
+    }
+    const email = url.searchParams.get("email") ?? "";
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))
+      return registrationForm(url, "Please give a valid e-mail.");
+    return htmlPage(
+      "Register",
+      `<h1>Thank you, ${escapeHtml(url.searchParams.get("first") ?? "")}</h1><p>Your request was sent to the club.</p>`,
+      '<meta http-equiv="refresh" content="0; url=index.cfm?success=true">',
+    );
+  },
+};
+
+export const pageRoutes: PageRoute[] = [framePage, directionsPage, registrationPage];

@@ -1,4 +1,5 @@
 import { LAKESIDE, NORTHFIELD } from "./clubs";
+import { homePages, sitePages } from "./homeContent";
 import { seedActivity } from "./seedActivity";
 import { seedCourts } from "./seedCourts";
 import type { Account, MemberRow, Row, StaffRow, Store } from "./store";
@@ -277,30 +278,7 @@ function people() {
   return { members, staff: staffRows, accounts };
 }
 
-const pages = {
-  homePages: [
-    {
-      ProviderID: NORTHFIELD,
-      PageTitle: "Northfield Racquet Club",
-      PageContent:
-        '<![CDATA[<div class="home-welcome"><h2>Welcome to Northfield</h2><p>Book a court, join a clinic, find a partner.</p></div>]]>',
-    },
-    {
-      ProviderID: LAKESIDE,
-      PageTitle: "Lakeside Tennis Center",
-      PageContent: '<div class="home-welcome"><h2>Lakeside Tennis Center</h2></div>',
-    },
-  ],
-  sitePages: [
-    {
-      ProviderID: NORTHFIELD,
-      PageID: 31,
-      PageTitle: "Club Rules & Etiquette",
-      PageContent:
-        "<h3>Court etiquette</h3><p>Wait for a point to finish before crossing behind a court.</p>",
-    },
-  ],
-};
+const pages = { homePages, sitePages };
 
 /** The seeded state of the store. Bookings, events and messages lie around the club's `today`. */
 export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMinAppVersion" | "idSequence"> {

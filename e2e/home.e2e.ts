@@ -1,0 +1,244 @@
+import type { Page } from "@playwright/test";
+import { expect, injectNativeShell, test } from "./support/fixtures";
+
+const visiblePages = (app: Page) =>
+  app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
+
+const homeContent = (app: Page) => app.locator("#home-page");
+
+test("a guest sees the club's home content, its guest view and the club's menu", async ({ app, club }) => {
+  await app.goto(club.url);
+  const home = homeContent(app);
+  await expect(home.getByRole("heading", { name: "Welcome to Northfield" })).toBeVisible();
+  await expect(home).not.toContainText("CDATA");
+  // Role and member-type visibility for a guest.
+  await expect(home.getByText("Register for an account")).toBeVisible();
+  await expect(home.getByText("Visitors are welcome")).toBeVisible();
+  await expect(home.getByText("Signed in as")).toBeHidden();
+  await expect(home.getByRole("link", { name: "Book a Court" })).toBeHidden();
+  await expect(home.getByText("Junior and social members")).toBeHidden();
+  // The embedded site page, in place of the element's own text.
+  await expect(home.getByText("The indoor season opens")).toBeVisible();
+  await expect(home).not.toContainText("Club news is on its way.");
+  // The menu, copied into the app panel, by role and build version.
+  const menu = app.locator("#app-panel");
+  await expect(menu.locator('[data-page="#events"]')).toHaveText("Events");
+  const shownItems = await menu
+    .locator("li")
+    .evaluateAll((items) =>
+      items.filter((li) => (li as HTMLElement).style.display !== "none").map((li) => li.textContent?.trim()),
+    );
+  expect(shownItems).toEqual([
+    "Events",
+    "Contacts",
+    "Sign in",
+    "Club home",
+    "About this device",
+    "Version 1.4.0",
+  ]);
+  await expect(app.locator("#banner")).toBeHidden();
+
+  const requests = (await club.requests()).map((r) => `${r.path}:${r.query.pageID ?? r.query.providerID}`);
+  expect(requests).toEqual(["GetProvider:12", "getHomePageContent:12", "GetSitePageContent:32"]);
+});
+
+test("the content's links open routes, site pages, the in-app browser and the device information", async ({
+  app,
+  club,
+}) => {
+  await app.goto(club.url);
+  const home = homeContent(app);
+  await expect(home.getByRole("heading", { name: "Welcome to Northfield" })).toBeVisible();
+
+  // A site page becomes a screen of its own, with its title in the banner.
+  await home.getByRole("link", { name: "Club Rules & Etiquette" }).click();
+  await expect(app).toHaveURL(/#page_31\/Club%20Rules%20%26%20Etiquette$/);
+  await expect(app.locator("#banner-text")).toHaveText("Club Rules & Etiquette");
+  await expect(app.locator("#page_31")).toContainText("Wait for a point to finish");
+  await expect.poll(() => visiblePages(app)).toEqual(["page_31"]);
+  await app.goBack();
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+  // Again: the same screen, fetched anew.
+  await home.getByRole("link", { name: "Club Rules & Etiquette" }).click();
+  await expect.poll(() => visiblePages(app)).toEqual(["page_31"]);
+  expect(await app.locator('.page[data-pageid="31"]').count()).toBe(1);
+  expect((await club.requests()).filter((r) => r.query.pageID === "31")).toHaveLength(2);
+  await app.goBack();
+
+  await home.getByRole("link", { name: "See the club events" }).click();
+  await expect(app).toHaveURL(/#events$/);
+  await app.goBack();
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+
+  // An address of the club server in the in-app browser.
+  await home.getByRole("link", { name: "Directions to the club" }).click();
+  const browser = app.locator(".inapp-browser");
+  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.url}/site/directions.html`);
+  await expect(
+    app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Directions" }),
+  ).toBeVisible();
+  await browser.getByRole("button", { name: "Done" }).click();
+  await expect(browser).toHaveCount(0);
+
+  await home.getByRole("link", { name: "About this device" }).click();
+  const popup = app.locator("#dev-info-popup");
+  await expect(popup).toBeVisible();
+  await expect(popup).toContainText("About Device");
+  await expect(popup.locator("#dev-info-app")).toHaveText("Northfield Racquet Club version 1.4.0");
+  await expect(popup.locator("#dev-info-token")).toHaveText("not registered for push notifications");
+  await popup.getByRole("button", { name: "OK" }).click();
+  await expect(popup).toBeHidden();
+  await expect(app).toHaveURL(/#home$/);
+});
+
+test("home content carrying scripts, event handlers and script links runs nothing", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await club.set(
+    "homePages",
+    { ProviderID: 12 },
+    {
+      PageContent:
+        '<p id="safe">Still the club\'s page</p>' +
+        '<img id="bad" src="missing.png" onerror="window.__ran = 1; alert(1)">' +
+        "<script>window.__ran = 2; alert(2)</script>" +
+        '<a id="js" href="javascript:window.__ran = 3; alert(3)">Tap</a>' +
+        '<div id="over" onmouseover="window.__ran = 4">Hover</div>' +
+        '<iframe id="foreign" src="https://foreign.example/frame.html"></iframe>' +
+        '<div id="vantix-custom-menu" style="display: none"><ul><li><div data-page="#events">Events</div></li></ul></div>',
+    },
+  );
+  await app.goto(club.url);
+  await expect(app.locator("#safe")).toBeVisible();
+  await app.locator("#js").click();
+  await app.locator("#over").hover();
+  await app.waitForTimeout(300);
+  expect(await app.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(dialogs.texts).toEqual([]);
+  expect(await app.locator("#home-page script, #home-page [onerror], #home-page #foreign").count()).toBe(0);
+  await expect(app.locator("#app-panel")).toContainText("Events");
+});
+
+test("a framed page of the club server can change the route; one of another origin cannot", async ({
+  app,
+  club,
+}) => {
+  const foreignFrame = `<!doctype html><button id="go">Go</button><script>
+    document.getElementById("go").onclick = () => {
+      parent.postMessage({ event: "showPage", args: "#events" }, "*");
+      parent.postMessage({ event: "openBrowser", url: "https://foreign.example/phish" }, "*");
+    };</script>`;
+  await app.route("https://foreign.example/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: foreignFrame }),
+  );
+  await app.goto(club.url);
+  await expect(app.locator("iframe.club-frame")).toBeVisible();
+
+  // Another origin's frame (put in place by hand: the sanitiser keeps such frames out of the content).
+  await app.evaluate(() => {
+    (window as unknown as { __received: unknown[] }).__received = [];
+    window.addEventListener("message", (e) =>
+      (window as unknown as { __received: unknown[] }).__received.push(e.origin),
+    );
+    const frame = document.createElement("iframe");
+    frame.id = "foreign-frame";
+    frame.src = "https://foreign.example/frame.html";
+    document.getElementById("home-page")?.append(frame);
+  });
+  await app.frameLocator("#foreign-frame").getByRole("button", { name: "Go" }).click();
+  await expect
+    .poll(() => app.evaluate(() => (window as unknown as { __received: unknown[] }).__received))
+    .toEqual(["https://foreign.example", "https://foreign.example"]);
+  await app.waitForTimeout(200);
+  await expect(app).toHaveURL(/#home$/);
+  await expect(app.locator(".inapp-browser")).toHaveCount(0);
+
+  // The club server's own framed page.
+  const board = app.frameLocator("iframe.club-frame");
+  await board.getByRole("button", { name: "See this week's events" }).click();
+  await expect(app).toHaveURL(/#events$/);
+  await expect.poll(() => visiblePages(app)).toEqual(["events"]);
+  await app.goBack();
+  await board.getByRole("button", { name: "Directions" }).click();
+  await expect(app.locator(".inapp-browser iframe")).toHaveAttribute(
+    "src",
+    `${club.url}/site/directions.html`,
+  );
+});
+
+/**
+ * A device's in-app browser, in which the club's domain resolves to the substitute server: it reports
+ * every address it loads, as a device's browser does.
+ */
+const DEVICE_BROWSER = `{
+  browser: {
+    open(url, target, options) {
+      const CLUB = "northfield.example";
+      const handlers = { loadstart: [], loadstop: [], loaderror: [], exit: [] };
+      const fire = (event, e) => handlers[event].forEach((h) => h(e));
+      window.__opened = (window.__opened || []).concat([{ url, target, options }]);
+      window.__loaded = window.__loaded || [];
+      const toServer = (u) => { const a = new URL(u); return a.hostname === CLUB ? location.origin + a.pathname + a.search : u; };
+      const toClub = (u) => { const a = new URL(u); return a.origin === location.origin ? "https://" + CLUB + a.pathname + a.search : u; };
+      const frame = document.createElement("iframe");
+      frame.id = "device-browser";
+      frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;z-index:200;border:0;background:#fff";
+      let closed = false;
+      frame.addEventListener("load", () => {
+        if (closed) return;
+        const href = toClub(frame.contentWindow.location.href);
+        window.__loaded.push(href);
+        fire("loadstart", { url: href });
+        if (!closed) fire("loadstop", { url: href });
+      });
+      frame.src = toServer(url);
+      document.body.append(frame);
+      return {
+        on(event, handler) { handlers[event].push(handler); },
+        close() { if (closed) return; closed = true; frame.remove(); fire("exit", {}); },
+      };
+    },
+  },
+}`;
+
+test("the registration page closes on success=true and shows #login", async ({ app, club }) => {
+  await injectNativeShell(app, DEVICE_BROWSER);
+  await app.goto(club.url);
+  await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
+  const page = app.frameLocator("#device-browser");
+  await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
+  expect(await app.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
+    {
+      url: "https://northfield.example/components/appreg/index.cfm",
+      target: "_blank",
+      options: "location=no,hidden=no,hardwareback=no,clearcache=yes",
+    },
+  ]);
+
+  // An incomplete form: the page says so and stays open.
+  await page.getByRole("button", { name: "Register" }).click();
+  await expect(page.getByText("Please fill in: First name, Last name, E-mail.")).toBeVisible();
+  await expect(app.locator("#device-browser")).toHaveCount(1);
+
+  await page.getByLabel("First name").fill("Riley");
+  await page.getByLabel("Last name").fill("Park");
+  await page.getByLabel("E-mail").fill("riley@example.com");
+  await page.getByRole("button", { name: "Register" }).click();
+  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await expect(app).toHaveURL(/#login$/);
+  await expect(app.locator("#login")).toBeVisible();
+  const loaded = await app.evaluate(() => (window as unknown as { __loaded: string[] }).__loaded);
+  expect(loaded.at(-1)).toBe("https://northfield.example/components/appreg/index.cfm?success=true");
+});
+
+test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
+  await injectNativeShell(app, DEVICE_BROWSER);
+  await app.goto(club.url);
+  await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
+  await app.frameLocator("#device-browser").getByRole("link", { name: "Not now" }).click();
+  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await expect(app).toHaveURL(/#home$/);
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+});

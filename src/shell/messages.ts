@@ -1,0 +1,82 @@
+import { log, logError } from "../data/log";
+import { properties } from "../data/session";
+import { platform } from "../platform";
+import { registerStep } from "./hooks";
+import { absoluteWebAddress } from "./inAppBrowser";
+import { change } from "./page";
+import { clubServerOrigin } from "./sanitize";
+
+/**
+ * Messages posted to the app's window by framed server content. Only the app's own window and pages of
+ * the club server's origin are obeyed, and only messages of the expected shape: a route goes to the
+ * router and nowhere else; the in-app browser opens only web addresses, and never in the app's own view.
+ */
+
+const MAX_ROUTE_LENGTH = 2048;
+/** `_self` would load the page into the app's own view, in place of the app. */
+const BROWSER_TARGETS = new Set(["_blank", "_system"]);
+
+const IOS_OPTIONS = "toolbarposition=bottom,location=no,closebuttoncaption=Done";
+const OTHER_OPTIONS = "hardwareback=no,shouldPauseOnSuspend=yes";
+
+function fromTrustedSender(event: MessageEvent): boolean {
+  if (event.source === window) return true;
+  try {
+    return event.origin === clubServerOrigin();
+  } catch {
+    return false;
+  }
+}
+
+function showPage(args: unknown): void {
+  if (typeof args !== "string" || !args.startsWith("#") || args.length > MAX_ROUTE_LENGTH) {
+    logError("showPage message without a route ignored");
+    return;
+  }
+  log(`received showPage message: ${args}`);
+  change(args);
+}
+
+function openBrowser(data: Record<string, unknown>): void {
+  const url = absoluteWebAddress(data.url);
+  if (!url) {
+    logError("openBrowser message refused: not a web address");
+    return;
+  }
+  const target =
+    data.target === undefined || data.target === null || data.target === "" ? "_blank" : data.target;
+  if (typeof target !== "string" || !BROWSER_TARGETS.has(target)) {
+    logError(`openBrowser message refused: target ${String(target)}`);
+    return;
+  }
+  if (data.options !== undefined && data.options !== null && typeof data.options !== "string") {
+    logError("openBrowser message refused: options are not text");
+    return;
+  }
+  let options = typeof data.options === "string" ? data.options : "";
+  if (target === "_blank" && options === "") options = properties.isIOS ? IOS_OPTIONS : OTHER_OPTIONS;
+  log(`opening ${url} in the in-app browser, target ${target}, options ${options}`);
+  platform().browser.open(url, target, options);
+}
+
+/** The listener for messages posted to the app's window. */
+export function receiveMessage(event: MessageEvent): void {
+  if (!fromTrustedSender(event)) return;
+  const data = event.data as unknown;
+  if (!data || typeof data !== "object" || Array.isArray(data)) return;
+  const message = data as Record<string, unknown>;
+  // Messages of other kinds (a developer tool's, a library's) carry no event.
+  if (!("event" in message)) return;
+  switch (message.event) {
+    case "showPage":
+      showPage(message.args);
+      break;
+    case "openBrowser":
+      openBrowser(message);
+      break;
+    default:
+      log(`received unsupported message event: ${String(message.event)}`);
+  }
+}
+
+registerStep("receiveMessage", receiveMessage);

@@ -1,0 +1,254 @@
+// @vitest-environment jsdom
+// The menu comes in with the home content, through the sanitiser, which needs a complete DOM.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { User } from "../../src/data/models/users";
+import { DeviceType, properties } from "../../src/data/session";
+import { loadAppHomePage, resetHomeState } from "../../src/shell/home";
+import { registerStep } from "../../src/shell/hooks";
+import { isPanelOpen, showDeviceInfo, showPanel } from "../../src/shell/panels";
+import { onBackButton } from "../../src/shell/startup";
+import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
+import { BUILD, ROLES, requestsOf, serveClub } from "./homeFixture";
+import { freshShell, settle, shown, visiblePages } from "./support";
+
+let d: PlatformDouble;
+const signOut = vi.fn(async () => {});
+const deleteAccount = vi.fn(async () => {});
+
+beforeEach(async () => {
+  await freshShell();
+  resetHomeState();
+  d = createPlatformDouble().install();
+  properties.config = { ...BUILD };
+  properties.deviceType = DeviceType.Android;
+  signOut.mockClear();
+  deleteAccount.mockClear();
+  registerStep("signOut", signOut);
+  registerStep("deleteAccount", deleteAccount);
+  serveClub(d);
+  await loadAppHomePage();
+});
+
+const el = (selector: string) => document.querySelector<HTMLElement>(selector);
+const panel = (id: "app-panel" | "account-panel") => el(`#${id}`)!;
+const overlay = () => el("#popup-overlay")!;
+const tap = (target: HTMLElement | null) =>
+  target?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+/** Opens a panel and waits until its closing taps are bound. */
+async function open(id: "app-panel" | "account-panel") {
+  showPanel(id);
+  await settle(60);
+}
+
+describe("showPanel", () => {
+  it("opens a panel over the overlay; the opening tap does not close it; a later overlay tap does", async () => {
+    showPanel("app-panel");
+    expect(isPanelOpen(panel("app-panel"))).toBe(true);
+    expect(panel("app-panel").classList.contains("my-panel-closed")).toBe(false);
+    expect(overlay().style.height).toBe(`${window.innerHeight}px`);
+    expect(document.body.classList.contains("no-scroll")).toBe(true);
+    tap(overlay()); // still the opening tap's time
+    expect(isPanelOpen(panel("app-panel"))).toBe(true);
+
+    await settle(60);
+    tap(overlay());
+    expect(panel("app-panel").className).toContain("my-panel-closed");
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
+    expect(overlay().style.height).toBe("0px");
+    expect(overlay().onclick).toBeNull();
+    expect(document.body.classList.contains("no-scroll")).toBe(false);
+  });
+
+  it("does nothing to a panel already open, and one closing tap closes it", async () => {
+    await open("account-panel");
+    showPanel("account-panel");
+    await settle(60);
+    tap(panel("account-panel"));
+    expect(isPanelOpen(panel("account-panel"))).toBe(false);
+    // The closing taps were used up: reopening binds them anew, once.
+    await open("account-panel");
+    tap(overlay());
+    expect(isPanelOpen(panel("account-panel"))).toBe(false);
+  });
+
+  it("closes on a tap on an item, after the item's own action", async () => {
+    await open("app-panel");
+    tap(el('#app-panel [id="m-member"] div'));
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
+    await settle();
+    expect(location.hash).toBe("#my-reservations");
+  });
+
+  it("is closed by the device's back button, which leaves the screen as it is", async () => {
+    location.hash = "#events";
+    await settle();
+    await open("account-panel");
+    onBackButton();
+    await settle();
+    expect(isPanelOpen(panel("account-panel"))).toBe(false);
+    expect(location.hash).toBe("#events");
+  });
+});
+
+describe("panel items", () => {
+  beforeEach(async () => {
+    location.hash = "#alerts";
+    await settle();
+  });
+
+  it.each([
+    ["data-page before data-page-nav", "m-search", "#search", "search"],
+    ["a data-page-nav route with data-nohash: no history entry", "m-nav", "#alerts", "events"],
+  ])("%s", async (_name, item, hash, page) => {
+    await open("app-panel");
+    tap(el(`#app-panel [id="${item}"] div`));
+    await settle(350); // the fade-out of the screen left
+    expect(location.hash).toBe(hash);
+    expect(visiblePages()).toEqual([page]);
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
+  });
+
+  it("a div with only data-page-browse, or with data-page-insert and show-device-info, does nothing but close", async () => {
+    for (const item of ["m-browse", "m-insert"]) {
+      await open("app-panel");
+      tap(el(`#app-panel [id="${item}"] div`));
+      await settle();
+      expect(isPanelOpen(panel("app-panel"))).toBe(false);
+    }
+    expect(d.browsers).toEqual([]);
+    expect(requestsOf(d, "GetSitePageContent")).toHaveLength(1); // the embedded page at load only
+    expect(shown(el("#dev-info-popup"))).toBe(false);
+    expect(location.hash).toBe("#alerts");
+  });
+
+  const ACTIONS: [string, () => void][] = [
+    ["orvendel-account", () => expect(location.hash).toBe("")],
+    ["sign-out", () => expect(signOut).toHaveBeenCalledTimes(1)],
+    ["delete-account", () => expect(deleteAccount).toHaveBeenCalledTimes(1)],
+    ["show-device-info", () => expect(shown(el("#dev-info-popup"))).toBe(true)],
+    [
+      "rate-app",
+      () =>
+        expect(d.calls.filter((c) => c.service.startsWith("review."))).toEqual([
+          { service: "review.openStoreScreen", args: ["com.rallyfold.northfield"] },
+        ]),
+    ],
+    [
+      "app-store",
+      () =>
+        expect(d.browsers.map((b) => [b.url, b.target, b.options])).toEqual([
+          ["https://play.google.com/store/apps/details?id=com.rallyfold.northfield", "_blank", "location=no"],
+        ]),
+    ],
+    [
+      "unknown-action",
+      () => {
+        expect(location.hash).toBe("#alerts");
+        expect(signOut).not.toHaveBeenCalled();
+        expect(d.browsers).toEqual([]);
+      },
+    ],
+  ];
+
+  it.each(ACTIONS)("the server menu's %s", async (id, check) => {
+    await open("app-panel");
+    tap(el(`#app-panel [id="${id}"]`));
+    await settle();
+    check();
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
+  });
+
+  it.each([
+    ["sign-out", () => expect(signOut).toHaveBeenCalledTimes(1)],
+    ["delete-account", () => expect(deleteAccount).toHaveBeenCalledTimes(1)],
+  ] as [string, () => void][])("the account panel's %s", async (id, check) => {
+    await open("account-panel");
+    tap(el(`#account-panel [id="${id}"]`));
+    await settle();
+    check();
+  });
+
+  it("rates the app with the prompt on iOS where it is offered", async () => {
+    properties.deviceType = DeviceType.iOS;
+    await open("account-panel");
+    tap(el('#account-panel [id="rate-app"]'));
+    await settle();
+    expect(d.calls.filter((c) => c.service.startsWith("review.")).map((c) => c.service)).toEqual([
+      "review.requestRating",
+    ]);
+  });
+
+  it("keeps the overlay under the device information popup opened from a panel", async () => {
+    await open("app-panel");
+    tap(el('#app-panel [id="show-device-info"]'));
+    expect(shown(el("#dev-info-popup"))).toBe(true);
+    expect(overlay().style.height).toBe(`${window.innerHeight}px`);
+    tap(el("#dev-info-popup .popup-btn"));
+    expect(shown(el("#dev-info-popup"))).toBe(false);
+    expect(overlay().style.height).toBe("0px");
+  });
+});
+
+describe("showDeviceInfo", () => {
+  const lines = () =>
+    ["dev-info-app", "dev-info-device", "dev-info-os", "dev-info-token"].map(
+      (id) => el(`#${id}`)?.textContent,
+    );
+  const store = () => el("#dev-info-store a");
+
+  it("shows the app, the device, the push token and the store link of an Android device", () => {
+    properties.user = ROLES.member3.user as unknown as User;
+    properties.deviceToken = "tok-123";
+    showDeviceInfo();
+    expect(el("#dev-info-popup .popup-text")?.textContent).toBe("About Device");
+    expect(lines()).toEqual([
+      "Northfield Racquet Club version 3.7.642",
+      "Google model Pixel 7",
+      "Android version 14",
+      "tok-123",
+    ]);
+    expect([store()?.textContent, store()?.getAttribute("href")]).toEqual([
+      "Upgrade on Google Play Store",
+      "market://details?id=com.rallyfold.northfield",
+    ]);
+    expect([...document.querySelectorAll("#dev-info-popup .popup-btn")].map((b) => b.textContent)).toEqual([
+      "OK",
+    ]);
+  });
+
+  it.each([
+    ["a guest on a device", () => {}],
+    [
+      "a pro on a device",
+      () => {
+        properties.user = ROLES.pro.user as unknown as User;
+      },
+    ],
+  ])("tells %s that it is not registered for push messages", (_name, arrange) => {
+    properties.deviceToken = "tok-123";
+    arrange();
+    showDeviceInfo();
+    expect(el("#dev-info-token")?.textContent).toBe("not registered for push notifications");
+  });
+
+  it("links the App Store app on iOS, and shows no device lines and no store link without a device", () => {
+    properties.deviceType = DeviceType.iOS;
+    showDeviceInfo();
+    expect([store()?.textContent, store()?.getAttribute("href")]).toEqual([
+      "Upgrade on Apple App Store",
+      "itms-apps://itunes.apple.com/app/id1500000012",
+    ]);
+
+    properties.deviceType = DeviceType.Virtual;
+    properties.user = ROLES.member3.user as unknown as User;
+    d.platform.device = { ...d.platform.device, present: false };
+    showDeviceInfo();
+    expect(lines()).toEqual([
+      "Northfield Racquet Club version 3.7.642",
+      "",
+      "",
+      "not registered for push notifications",
+    ]);
+    expect(store()).toBeNull();
+  });
+});
