@@ -164,16 +164,6 @@ async function unreadCount(club: ClubServer, memberID: number): Promise<number> 
   return state.pushMessages.filter((m) => m.MemberID === memberID && !m.IsRead).length;
 }
 
-/**
- * The flows below go through the club's home content and the account panel. Until the module that
- * builds them is in the app, the test is skipped (the sign-in itself is checked above).
- */
-async function skipWithoutHomeContent(app: Page): Promise<void> {
-  await app.locator("#account-panel").waitFor({ state: "attached" });
-  const panelBuilt = (await app.locator("#account-panel #sign-out").count()) > 0;
-  test.skip(!panelBuilt, "the home content and panels are not built yet");
-}
-
 async function openAccountPanel(app: Page): Promise<void> {
   await app.locator("#profile-btn").click();
   await expect(app.locator("#account-panel")).toHaveClass(/my-panel-open/);
@@ -184,7 +174,6 @@ test("a member signed in from the guest home sees the member's menus and the unr
   club,
 }) => {
   await app.goto(club.url);
-  await skipWithoutHomeContent(app);
   await expect(app.locator("#home")).toBeVisible();
   await expect(app.locator("#home-page").getByText("Visitors are welcome")).toBeVisible();
   await app.locator("#home-page").getByRole("link", { name: "sign in" }).click();
@@ -209,7 +198,6 @@ test("a member signed in from the guest home sees the member's menus and the unr
 
 test("sign-out returns the guest home, and a reload stays a guest", async ({ app, club, dialogs }) => {
   await openSignIn(app, club);
-  await skipWithoutHomeContent(app);
   await signIn(app);
   await expectSignedInHome(app);
 
@@ -241,7 +229,6 @@ test("deleting the account asks first; CANCEL keeps it, CONTINUE deletes it and 
   dialogs,
 }) => {
   await openSignIn(app, club);
-  await skipWithoutHomeContent(app);
   await signIn(app);
   await expectSignedInHome(app);
 
