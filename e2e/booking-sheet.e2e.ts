@@ -5,9 +5,8 @@ import { type ClubServer, expect, test } from "./support/fixtures";
  * A member picks a day and courts on the court search and works with the day sheet, against the
  * substitute server with the club's clock at Monday 28 December 2026, 9:10 AM.
  *
- * The app's sign-in step is not built yet: the member's remembered credentials are placed in the
- * browser session (where the app keeps them), so every request of the sheet is the member's, and the
- * search is reached by its route.
+ * The member's credentials are remembered in the browser session (where the app keeps them), so the
+ * app signs in at start-up; the search is opened from the club's menu.
  */
 
 const CLUB_NOW = "2026-12-28 09:10:00";
@@ -21,9 +20,9 @@ async function openSearch(app: Page, club: ClubServer, day = "2026-12-28"): Prom
   });
   await app.goto(club.url);
   await expect(app.locator("#home")).toBeVisible();
-  await app.evaluate(() => {
-    location.hash = "#search";
-  });
+  await expect(app.locator("#banner")).toBeVisible();
+  await app.locator("#hamburger").click();
+  await app.locator("#app-panel").getByText("Book a Court", { exact: true }).click();
   await expect(app.locator("#search")).toBeVisible();
   await expect(app.locator("#banner-text")).toHaveText("Book a Court");
   await app.locator("#search-date").fill(day);
