@@ -39,13 +39,18 @@ export const NO_NETWORK_TEXT =
 const MAX_ATTEMPTS = 3;
 const RESEND_WAIT_MS = 1000;
 
+/** A half of a surrogate pair without its other half: it has no UTF-8 form. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /**
  * Writes a query value as text and percent-encodes its UTF-8 bytes, leaving only letters, digits and
- * - _ . ~ * ' ( ) as they are. Absent values travel as "null".
+ * - _ . ~ * ' ( ) as they are. Absent values travel as "null". A broken character (half of an emoji
+ * pasted into a search field) goes as the replacement character, as a UTF-8 encoder writes it, rather
+ * than making the request throw before it is sent.
  */
 export function encodeValue(value: unknown): string {
   const text = value === null || value === undefined ? "null" : String(value);
-  return encodeURIComponent(text).replace(/!/g, "%21");
+  return encodeURIComponent(text.replace(LONE_SURROGATE, "\uFFFD")).replace(/!/g, "%21");
 }
 
 /** Builds a query text: the first keys as given, then "&key=value" for each pair in order. */
