@@ -134,6 +134,16 @@ test("the device's back button steps back, and does nothing on #home", async ({ 
   await app.waitForTimeout(350);
   await expect(app).toHaveURL(/#home$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+
+  // The home screen reached by an empty route (the account panel's home item) is #home as well.
+  await go(app, "#alerts");
+  await expect(app.locator("#banner-text")).toHaveText("Notifications");
+  await go(app, "");
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+  await shellEvent(app, "backbutton");
+  await app.waitForTimeout(350);
+  await expect(app).toHaveURL(/#$/);
+  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
 });
 
 test("a forced upgrade found on resume cannot be left with the back button", async ({ app, club }) => {

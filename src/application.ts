@@ -1,6 +1,7 @@
 import { getEventTypes, getPros } from "./data/caches";
 import { log } from "./data/log";
 import { properties } from "./data/session";
+import { platform } from "./platform";
 import { installErrorHandler } from "./shell/errorHandler";
 import { getStep, registerStep } from "./shell/hooks";
 import { installRouter } from "./shell/page";
@@ -8,8 +9,8 @@ import { installRouter } from "./shell/page";
 /**
  * The application module. Loading it creates the session object and the reference-data caches (their
  * modules make them as they load), hooks the router to route changes, listens for messages from framed
- * server content, installs the uncaught-error handler once the window is ready and runs the static
- * screen wiring once the document is ready.
+ * server content, logs the file service's announcement, installs the uncaught-error handler once the
+ * window is ready and runs the static screen wiring once the document is ready.
  */
 
 export { initialize } from "./shell/startup";
@@ -20,6 +21,7 @@ installRouter();
 registerStep("getPros", getPros);
 registerStep("getEventTypes", getEventTypes);
 window.addEventListener("message", (event) => getStep("receiveMessage")?.(event));
+platform().shell.on("filesready", () => log("File plugin is ready"));
 
 function whenWindowReady(run: () => void): void {
   if (document.readyState === "complete") run();

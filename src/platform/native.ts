@@ -3,8 +3,8 @@ import type { Platform, ShellEvent } from "./types";
 
 /**
  * The native shell. The shell injects one bridge object, `window.nativeShell`, whose members have the
- * shapes of our service interfaces; it announces its events (deviceready, backbutton, pause, resume) as
- * document events. Services the bridge leaves out fall back to the browser's means.
+ * shapes of our service interfaces; it announces its events (deviceready, filesready, backbutton, pause,
+ * resume) as document events. Services the bridge leaves out fall back to the browser's means.
  */
 export type NativeBridge = Partial<Omit<Platform, "name" | "shell">>;
 

@@ -3,7 +3,8 @@
  * browser and the tests each supply a binding; modules reach it through `platform()`.
  */
 
-export type ShellEvent = "deviceready" | "backbutton" | "pause" | "resume";
+/** `filesready`: the device's file service announces that it can be used. */
+export type ShellEvent = "deviceready" | "filesready" | "backbutton" | "pause" | "resume";
 
 export interface ShellEvents {
   on(event: ShellEvent, handler: () => void): void;

@@ -59,22 +59,29 @@ export function change(hash: string, noHash = false): void {
   }
   const before = location.hash;
   location.hash = hash;
-  // The same route in another spelling (a blank the host percent-encodes): no hash change will come.
-  if (location.hash === before) void onShow(hash, location.href);
+  // The same route in another spelling (a blank the host percent-encodes, a missing "#"): no hash change
+  // will come, so the route is entered as the host spells it.
+  if (location.hash === before) void onShow(location.hash, location.href);
 }
 
-/** Steps back `numPages` screens in the history; does nothing on `#home`. */
+/** The page id of the address's route; an empty route ("" or a bare "#") is `#home`. */
+function addressPageId(): string {
+  const id = pageIdOf(location.href);
+  return id === "" || id === "#" ? "#home" : id;
+}
+
+/** Steps back `numPages` screens in the history; does nothing on `#home`, also when its route is empty. */
 export function goBack(numPages = 1): void {
-  const addressId = pageIdOf(location.href) || "#home";
-  if (routerState.enteredId !== undefined && routerState.enteredId !== addressId) {
+  const onHome = location.hash === "#home" || location.hash === "";
+  if (routerState.enteredId !== undefined && routerState.enteredId !== addressPageId()) {
     // A screen shown with noHash is up: the first step back is to the screen the address names.
-    if (numPages <= 1 || location.hash === "#home") {
+    if (numPages <= 1 || onHome) {
       void onShow(location.hash, location.href);
       return;
     }
     numPages -= 1;
   }
-  if (location.hash === "#home") return;
+  if (onHome) return;
   history.go(-numPages);
 }
 

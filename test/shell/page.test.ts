@@ -450,15 +450,33 @@ describe("change, goBack and the hash-change hook", () => {
   });
 
   it.each([
-    ["#home", 1],
-    ["#home", 3],
-    ["#search", 1],
-    ["#search", 3],
-  ])("goBack on %s by %i", async (route, count) => {
+    ["#home", 1, false],
+    ["#home", 3, false],
+    // The home screen reached by an empty route (the account panel's home item) is #home too.
+    ["", 1, false],
+    ["", 3, false],
+    ["#search", 1, true],
+    ["#search", 3, true],
+  ])("goBack on '%s' by %i steps back: %s", async (route, count, steps) => {
+    await go("#alerts");
     await go(route);
+    await settle(320);
     const back = vi.spyOn(history, "go").mockImplementation(() => {});
     goBack(count);
-    expect(back.mock.calls).toEqual(route === "#home" ? [] : [[-count]]);
+    await settle(320);
+    expect(back.mock.calls).toEqual(steps ? [[-count]] : []);
+    expect(visiblePages()).toEqual([route === "#search" ? "search" : "home"]);
+  });
+
+  it("a route given without its '#' while it is the address's route re-enters that screen", async () => {
+    const showContacts = vi.fn();
+    registerStep("showContacts", showContacts);
+    await go("#contacts");
+    await go("contacts");
+    await settle(320);
+    expect(location.hash).toBe("#contacts");
+    expect(showContacts).toHaveBeenCalledTimes(2);
+    expect(visiblePages()).toEqual(["contacts"]);
   });
 
   it("goBack returns through the history to the screen before", async () => {

@@ -478,3 +478,14 @@ describe("uncaught errors", () => {
     expect(d.hostAlerts[0]).not.toContain("secret");
   });
 });
+
+describe("the application module", () => {
+  it("logs when the device's file service announces itself", async () => {
+    const d = createPlatformDouble().install();
+    const lines = captureLog();
+    await import("../../src/application");
+    expect(lines).not.toContain("File plugin is ready");
+    d.fire("filesready");
+    expect(lines).toContain("File plugin is ready");
+  });
+});
