@@ -5,8 +5,9 @@ import { startServer } from "../devserver/server.ts";
 
 /**
  * Start-up: navigation start to the first screen shown (the router marks it), for a guest of the
- * branded build against the substitute server on loopback, without and with 4x CPU throttling; and the
- * requests made before that screen. dist/ must be built. Median of several fresh browser contexts.
+ * branded build and for a member whose sign-in is remembered, against the substitute server on
+ * loopback, without and with 4x CPU throttling; and the requests made before that screen. dist/ must
+ * be built. Median of several fresh browser contexts.
  */
 
 const RUNS = 7;
@@ -18,8 +19,15 @@ interface Run {
   requests: string[];
 }
 
-async function once(browser: Browser, url: string, cpuRate: number): Promise<Run> {
+/** A demo member's remembered sign-in, where the browser binding keeps it. */
+function rememberMember(): void {
+  sessionStorage.setItem("userid", "jordan");
+  sessionStorage.setItem("password", "Deuce!&+ 40");
+}
+
+async function once(browser: Browser, url: string, cpuRate: number, signedIn: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  if (signedIn) await context.addInitScript(rememberMember);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -54,10 +62,10 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function measure(browser: Browser, url: string, cpuRate: number): Promise<Run> {
-  await once(browser, url, cpuRate); // warm the server and the browser's code caches aside
+async function measure(browser: Browser, url: string, cpuRate: number, signedIn = false): Promise<Run> {
+  await once(browser, url, cpuRate, signedIn); // warm the server and the browser's code caches aside
   const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, cpuRate));
+  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, cpuRate, signedIn));
   return { ms: median(runs.map((r) => r.ms)), requests: runs[0].requests };
 }
 
@@ -73,15 +81,22 @@ export async function benchStartup(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
     const url = `${server.url}/`;
-    const plain = await measure(browser, url, 1);
-    const slow = await measure(browser, url, 4);
-    const serverRequests = plain.requests.filter((path) => path.includes("/api/"));
-    return [
-      `startup.firstScreen.ms ${Math.round(plain.ms)}`,
-      `startup.firstScreen.cpu4x.ms ${Math.round(slow.ms)}`,
-      `startup.requests ${plain.requests.length} (${plain.requests.map((p) => p.split("/").pop() || "/").join(", ")})`,
-      `startup.serverRequests ${serverRequests.length}`,
-    ];
+    const lines: string[] = [];
+    for (const [name, signedIn] of [
+      ["startup", false],
+      ["startup.signedIn", true],
+    ] as const) {
+      const plain = await measure(browser, url, 1, signedIn);
+      const slow = await measure(browser, url, 4, signedIn);
+      const serverRequests = plain.requests.filter((path) => path.includes("/api/"));
+      lines.push(
+        `${name}.firstScreen.ms ${Math.round(plain.ms)}`,
+        `${name}.firstScreen.cpu4x.ms ${Math.round(slow.ms)}`,
+        `${name}.requests ${plain.requests.length} (${plain.requests.map((p) => p.split("/").pop() || "/").join(", ")})`,
+        `${name}.serverRequests ${serverRequests.length}`,
+      );
+    }
+    return lines;
   } finally {
     await browser.close();
     await server.close();
