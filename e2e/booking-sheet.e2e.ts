@@ -12,8 +12,7 @@ import { type ClubServer, expect, test } from "./support/fixtures";
 const CLUB_NOW = "2026-12-28 09:10:00";
 
 async function openSearch(app: Page, club: ClubServer, day = "2026-12-28"): Promise<void> {
-  await club.setClock(CLUB_NOW);
-  await club.reset(); // the seed's bookings are placed around the club's clock
+  await club.reset(CLUB_NOW); // the seed's bookings are placed around the club's clock
   await app.addInitScript(() => {
     sessionStorage.setItem("userid", "jordan");
     sessionStorage.setItem("password", "Deuce!&+ 40");

@@ -22,7 +22,8 @@ export class ClubServer {
     if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   }
 
-  reset = () => this.post("/__test/reset", {});
+  /** Seeds the store anew; with `now` ("YYYY-MM-DD HH:mm:ss") the club clock is set first and the seed placed around it. */
+  reset = (now?: string) => this.post("/__test/reset", now ? { now } : {});
   /** Sets the club's current time, "YYYY-MM-DD HH:mm:ss". */
   setClock = (now: string) => this.post("/__test/clock", { now });
   fault = (fault: {
