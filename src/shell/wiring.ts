@@ -8,6 +8,7 @@ import { byId, setShown } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { change, goBack } from "./page";
 import { login } from "./signin";
+import { guardTap } from "./tapGuard";
 import { showBeacon } from "./utils";
 
 dayjs.extend(customParseFormat);
@@ -43,6 +44,8 @@ export interface Binding {
   run?: (control: HTMLElement, event: Event) => unknown;
   /** The operation writes on the server: the control stays disabled until it settles, so one tap runs it once. */
   once?: boolean;
+  /** With `once`: a success moves to another screen; the control stays disabled until it has. */
+  leaves?: boolean;
 }
 
 export const PASSWORD_STATE = "show-hide-password";
@@ -51,7 +54,7 @@ export const CHIP_LISTS = ["other-players-list", "sel-other-member-list", "inv-o
 const DATE_FORMAT = "MM/DD/YYYY";
 
 export const BINDINGS: readonly Binding[] = [
-  { controls: "#btn-login", once: true, run: () => signInWithForm() },
+  { controls: "#btn-login", once: true, leaves: true, run: () => signInWithForm() },
   { controls: ".goback-btn", run: () => goBack() },
   { controls: ".btn-go-back", run: () => goBack() },
   { controls: "#banner-date", run: () => goBack() },
@@ -81,12 +84,6 @@ export const BINDINGS: readonly Binding[] = [
   { controls: ".show-hide-password", on: "click", run: (toggle, e) => togglePassword(toggle, e) },
 ];
 
-type Disableable = HTMLElement & { disabled: boolean };
-
-function canDisable(el: HTMLElement): el is Disableable {
-  return "disabled" in el;
-}
-
 function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -99,27 +96,16 @@ function act(binding: Binding, control: HTMLElement, event: Event): void {
     log(`${binding.controls}: ${binding.step} is not available`);
     return;
   }
-  const guard = binding.once && canDisable(control);
-  if (guard) {
-    if (control.disabled) return;
-    control.disabled = true;
+  if (binding.once) {
+    const hold = { holdUntilScreenChange: (result: unknown) => !!binding.leaves && result !== false };
+    guardTap(control, work, hold).catch((err: unknown) =>
+      logError(`${binding.controls} failed: ${errorText(err)}`),
+    );
+    return;
   }
-  const release = () => {
-    if (guard) control.disabled = false;
-  };
-  let result: unknown;
-  try {
-    result = work();
-  } catch (err) {
-    release();
-    throw err; // the uncaught-error handler reports it
-  }
+  const result = work(); // a throw reaches the uncaught-error handler
   if (result instanceof Promise) {
-    result
-      .catch((err: unknown) => logError(`${binding.controls} failed: ${errorText(err)}`))
-      .finally(release);
-  } else {
-    release();
+    result.catch((err: unknown) => logError(`${binding.controls} failed: ${errorText(err)}`));
   }
 }
 
@@ -135,12 +121,13 @@ export function bindControls(bindings: readonly Binding[] = BINDINGS): number {
   return count;
 }
 
-async function signInWithForm(): Promise<void> {
+async function signInWithForm(): Promise<boolean> {
   const userid = byId<HTMLInputElement>("userid")?.value ?? "";
   const password = byId<HTMLInputElement>("password")?.value ?? "";
   log("login attempt for user " + userid);
   const signedIn = await login(userid, password);
   log(signedIn ? `login succeeded for user ${userid}` : `login failed for user ${userid}`);
+  return signedIn;
 }
 
 // ---- the court search's advanced options ----
