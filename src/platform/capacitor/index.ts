@@ -124,7 +124,15 @@ async function scanQrCode(): Promise<string> {
 /** Puts the plugins' services into `binding` and announces the device. */
 export async function bindPlugins(binding: Platform, early: EarlyHandlers): Promise<void> {
   const shell = shellEventHub();
-  const [info, id, directories] = await Promise.all([Device.getInfo(), Device.getId(), fileDirectories()]);
+  const [info, id, directories] = await Promise.all([
+    Device.getInfo(),
+    Device.getId(),
+    fileDirectories(),
+  ]).catch((err: unknown) => {
+    // The start-up goes on without a device, which hides no splash screen: uncover the app.
+    void SplashScreen.hide().catch(() => {});
+    throw err;
+  });
   const device = deviceInfo(info, id);
   const services: Partial<Platform> = {
     shell,
