@@ -69,6 +69,7 @@ test("on an Android phone the app starts on the device, keeps the sign-in in the
   // The back button: an open panel closes first, then the screens step back, and #home stays.
   await app.locator("#profile-btn").click();
   await expect(app.locator("#account-panel")).toHaveClass(/my-panel-open/);
+  await app.waitForTimeout(100); // a panel takes its closing taps 50 ms after it opens
   await engine.backButton();
   await expect(app.locator("#account-panel")).toHaveClass(/my-panel-closed/);
   await app.evaluate(() => {
