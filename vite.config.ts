@@ -16,6 +16,7 @@ function buildSettings() {
     apiKey: env.RALLYFOLD_API_KEY ?? defaults.apiKey,
     cardPageUrl: (env.RALLYFOLD_CARD_PAGE_URL ?? defaults.cardPageUrl).replace(/\/+$/, ""),
     sandbox: (env.RALLYFOLD_SANDBOX ?? String(defaults.sandbox)) !== "false",
+    defaultEventImageUrl: env.RALLYFOLD_DEFAULT_EVENT_IMAGE_URL ?? defaults.defaultEventImageUrl,
   };
   // The credentials ride in every query: they must never cross the network in the clear.
   for (const [name, url] of [

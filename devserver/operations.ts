@@ -166,6 +166,8 @@ export interface OperationContext {
   store: Store;
   /** The signed-in account, for operations that need one. */
   account: Account | null;
+  /** The address the request came to, such as "http://127.0.0.1:8080", for addresses an answer carries. */
+  origin: string;
 }
 
 export interface OperationDef {

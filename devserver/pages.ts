@@ -1,3 +1,4 @@
+import { eventPictures } from "./eventPictures";
 import { type Reply, text } from "./http";
 import type { Store } from "./store";
 
@@ -124,4 +125,4 @@ const registrationPage: PageRoute = {
   },
 };
 
-export const pageRoutes: PageRoute[] = [framePage, directionsPage, registrationPage];
+export const pageRoutes: PageRoute[] = [framePage, directionsPage, registrationPage, ...eventPictures];

@@ -1,4 +1,5 @@
 import { parseDate, wallMinutes } from "./clock";
+import { eventPictureUrl } from "./eventPictures";
 import { idList } from "./operations";
 import type {
   Account,
@@ -147,6 +148,8 @@ export interface EventView {
   allParticipants?: boolean;
   /** Only the participants this member enrolled, or who are this member (the "my enrolled" list). */
   participantsOf?: Account;
+  /** The server's address, for the event's picture. */
+  origin?: string;
 }
 
 export function eventRecord(store: Store, e: EventRow, account: Account | null, view: EventView = {}): Row {
@@ -163,6 +166,8 @@ export function eventRecord(store: Store, e: EventRow, account: Account | null, 
       : [];
   record.EnrolleeMemberIDs = shown.map((n) => n.MemberID).join(",");
   record.ParticipantNames = shown.map((n) => personName(store, n.MemberID)).join(", ");
+  if (typeof e._picture === "string" && view.origin)
+    record.ImageURL = eventPictureUrl(view.origin, e._picture);
   return record;
 }
 

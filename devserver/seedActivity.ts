@@ -1,11 +1,10 @@
 import { addDays, easternFromClub, formatServerDate, parseDate, startOfDay } from "./clock";
 import { LAKESIDE, NORTHFIELD } from "./clubs";
 import { ownerFields } from "./records";
+import { seedEvents } from "./seedEvents";
 import type {
   Account,
   CircleRow,
-  EnrollmentRow,
-  EventRow,
   InvitationRow,
   MemberRow,
   PushMessageRow,
@@ -20,9 +19,9 @@ import type {
 } from "./store";
 
 /**
- * The club's life around `today`: bookings of every kind over the days around it, events, enrolments,
- * circles, invitations with answers, push messages, and the books and vendor records of one paid
- * booking. Everything is placed relative to the club clock at seeding, so the demo always has bookings
+ * The club's life around `today`: bookings of every kind over the days around it, events and enrolments
+ * (seedEvents.ts), circles, invitations with answers, push messages, and the books and vendor records of
+ * one paid booking. Everything is placed relative to the club clock at seeding, so the demo always has bookings
  * today.
  */
 export interface People {
@@ -211,173 +210,7 @@ export function seedActivity(today: Date, people: People) {
   // The other club
   book(201, 4, 0, "10:00", 90, { owner: 2001, forMember: 2001 }, { ProviderID: LAKESIDE });
 
-  // ---- events ----
-  const event = (
-    id: number,
-    typeID: number,
-    typeTitle: string,
-    title: string,
-    days: number,
-    start: string,
-    end: string,
-    extra: Partial<EventRow> = {},
-  ): EventRow => {
-    const date = addDays(midnight, days);
-    return {
-      EventID: id,
-      ProviderID: NORTHFIELD,
-      EventDate: at(days, "00:00"),
-      StartTime: start,
-      EndTime: end,
-      EventDuration: "",
-      EventTitle: title,
-      EventMonth: date.getMonth() + 1,
-      EventDay: date.getDate(),
-      EventYear: date.getFullYear(),
-      CalendarID: 1,
-      EventCatID: typeID,
-      CategoryTitle: typeTitle,
-      EventTypeID: typeID,
-      EventTypeTitle: typeTitle,
-      LocationID: 1,
-      LocationName: "Northfield Racquet Club",
-      LocationAddress1: "410 Baseline Road",
-      LocationAddress2: "",
-      LocationCity: "Northfield",
-      LocationState: "IL",
-      LocationZip: "60093",
-      LocationDesc: "Clubhouse courts",
-      Cost: "",
-      EventDescription: "",
-      ShortDescription: "",
-      EventHost: "Dana Reyes",
-      EventHostEmail: "dana@northfield.example",
-      EventHostPhone: "8475550142",
-      TotalSeats: 0,
-      Rid: 0,
-      RecurrenceRule: "",
-      RecurrenceEndDate: "",
-      EndAfterX: 0,
-      EnrollmentStartDate: "",
-      EnrollmentEndDate: "",
-      EnrollmentStartTime: "",
-      EnrollmentEndTime: "",
-      EmailConfirmationContent: "",
-      Register: true,
-      PromptsText: "",
-      PromptsYesNo: "",
-      IsOnlinePayment: false,
-      RequireTOS: false,
-      RequireAge: false,
-      DropInFee: 0,
-      MemberCost: 0,
-      MemberDropInFee: 0,
-      IsInProgramBundle: false,
-      NoInstancesShowDuringEnrollment: 0,
-      BundleEventIDs: "",
-      PayCC: false,
-      PayPO: false,
-      PayCheckin: false,
-      ForceEventEnrollmentClose: false,
-      ...extra,
-    };
-  };
-  const paid = { IsOnlinePayment: true, PayCC: true, PayPO: true, PayCheckin: true };
-  const camp = (id: number, week: number) =>
-    event(id, 5, "Junior Programs", `Junior Summer Camp, week ${week}`, 7 * week, "9:00 AM", "12:00 PM", {
-      ...paid,
-      PayCheckin: false,
-      Cost: "100",
-      DropInFee: 30,
-      IsInProgramBundle: true,
-      BundleEventIDs: "7010, 7011,7012,7013",
-      NoInstancesShowDuringEnrollment: 4,
-      TotalSeats: 16,
-      RequireAge: true,
-      RequireTOS: true,
-      PromptsText: "Emergency contact phone",
-      PromptsYesNo: "Any allergies?~May we post photos?",
-      ShortDescription: "Four mornings of drills and match play for ages 8 to 14.",
-      EventHost: "Jo Brennan",
-    });
-  const events: EventRow[] = [
-    event(7001, 3, "Socials", "Friday Night Mixer", 1, "5:00 PM", "8:00 PM", {
-      EventDescription: "<p>Round-robin doubles, then pizza on the terrace.</p>",
-      PromptsYesNo: "Staying for pizza?",
-      EventDuration: "3 hours",
-      LocationDesc: "Indoor 2",
-    }),
-    event(7002, 2, "Clinics", "Cardio Tennis", 3, "9:00 AM", "10:30 AM", {
-      ...paid,
-      Cost: "25",
-      MemberCost: 20,
-      TotalSeats: 12,
-      RequireTOS: true,
-      PromptsText: "T-shirt size~~Anything the pro should know?",
-      PromptsYesNo: "Need a loaner racquet?~First clinic at the club?",
-      ShortDescription: "<p>A high-energy workout with music and drills.</p>",
-      EventDuration: "90 minutes",
-    }),
-    event(7003, 2, "Clinics", "Ladies 3.5 Drill", 3, "6:00 PM", "7:30 PM", {
-      IsOnlinePayment: true,
-      PayCC: true,
-      Cost: "15",
-      TotalSeats: 4,
-      LocationDesc: "Indoor 1",
-    }),
-    event(7004, 4, "Tournaments", "Club Championship", 30, "8:00 AM", "6:00 PM", {
-      IsOnlinePayment: true,
-      PayCC: true,
-      PayPO: true,
-      Cost: "40",
-      TotalSeats: 32,
-      EnrollmentStartDate: at(10, "08:00"),
-      EnrollmentEndDate: at(20, "18:00"),
-      EventHost: "Morgan Blake",
-    }),
-    event(7005, 2, "Clinics", "Ball Machine Orientation", 4, "12:00 PM", "12:30 PM", { Register: false }),
-    event(7006, 3, "Socials", "Spring Social", 6, "6:00 PM", "9:00 PM", { ForceEventEnrollmentClose: true }),
-    camp(7010, 1),
-    camp(7011, 2),
-    camp(7012, 3),
-    camp(7013, 4),
-    event(7020, 6, "Board Meetings", "Board Meeting", 5, "7:00 PM", "8:30 PM", { Register: false }),
-    event(7030, 4, "Tournaments", "Pro-Am Doubles", -1, "1:00 PM", "5:00 PM"),
-    { ...event(7101, 2, "Clinics", "Lakeside Clinic", 2, "10:00 AM", "11:00 AM"), ProviderID: LAKESIDE },
-  ];
-
-  let enrollmentID = 50000;
-  const enrollment = (
-    eventID: number,
-    participant: number,
-    requestor: number,
-    extra: Row = {},
-  ): EnrollmentRow => {
-    enrollmentID += 1;
-    return {
-      EnrollmentID: enrollmentID,
-      EventID: eventID,
-      MemberID: participant,
-      RequestorID: requestor,
-      PaidInFull: true,
-      PayStatus: 0,
-      PayMethod: "",
-      ReservationStatus: "",
-      OrderID: null,
-      CreatedOn: at(-3, "12:00"),
-      ...extra,
-    };
-  };
-  const enrollments: EnrollmentRow[] = [
-    enrollment(7001, jordan, jordan),
-    enrollment(7001, 1002, jordan),
-    enrollment(7003, 1006, 1006),
-    enrollment(7003, 1008, 1008),
-    enrollment(7003, 1010, 1010),
-    enrollment(7003, 1012, 1012),
-    enrollment(7002, sam, sam, { PaidInFull: false, PayMethod: "payPO", ReservationStatus: "committed" }),
-    enrollment(7030, jordan, jordan),
-  ];
+  const { events, enrollments } = seedEvents(midnight, at);
 
   // ---- circles ----
   const circle = (

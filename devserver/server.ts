@@ -116,6 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       body,
       store,
       account,
+      origin: `http://${req.headers.host ?? "127.0.0.1"}`,
     });
     writeReply(res, reply);
   }

@@ -65,7 +65,7 @@ defineOperations("scheduler", {
           typeID === ALL_EVENTS ? true : typeID === MY_ENROLLED ? mine(e) : e.EventTypeID === typeID,
         )
         .sort((a, b) => eventDay(a).getTime() - eventDay(b).getTime() || a.EventID - b.EventID);
-      const view = typeID === MY_ENROLLED ? { participantsOf: account } : {};
+      const view = { origin: ctx.origin, ...(typeID === MY_ENROLLED ? { participantsOf: account } : {}) };
       return json(list.map((e) => eventRecord(ctx.store, e, account, view)));
     },
   },
@@ -77,7 +77,9 @@ defineOperations("scheduler", {
       const e = findEvent(ctx.store, account, ctx.query.needInt("eventID"));
       const all = ctx.query.bool("allParticipants");
       if (all && account.kind !== "staff") forbidden("Only club staff may list all participants");
-      return json(e ? eventRecord(ctx.store, e, account, { allParticipants: all }) : null);
+      return json(
+        e ? eventRecord(ctx.store, e, account, { allParticipants: all, origin: ctx.origin }) : null,
+      );
     },
   },
   GetEventsDetail: {
@@ -89,7 +91,7 @@ defineOperations("scheduler", {
         .ids("eventIDs")
         .map((id) => findEvent(ctx.store, account, id))
         .filter((e): e is EventRow => e !== undefined);
-      return json(list.map((e) => eventRecord(ctx.store, e, account)));
+      return json(list.map((e) => eventRecord(ctx.store, e, account, { origin: ctx.origin })));
     },
   },
   AddEnrollment: {

@@ -10,6 +10,8 @@ export interface BuildSettings {
   cardPageUrl: string;
   /** Whether the card page runs against the card vendor's sandbox. */
   sandbox: boolean;
+  /** The picture of an event that has none of its own. */
+  defaultEventImageUrl: string;
 }
 
 declare const __BUILD_SETTINGS__: BuildSettings;

@@ -1,0 +1,455 @@
+import { getSquareError } from "../booking/payment/customer";
+import { getProvider } from "../data/caches";
+import { getFamilyMembers } from "../data/dataService/accounts";
+import { addEnrollment, deleteEnrollment, getEventDetail, getEventsDetail } from "../data/dataService/events";
+import { log, logError } from "../data/log";
+import { type Event as ClubEvent, Enrollment } from "../data/models/events";
+import type { EnrollmentInfo, PaymentInfo, PaymentResponse } from "../data/models/pql";
+import type { Provider } from "../data/models/provider";
+import type { Member } from "../data/models/users";
+import { alert } from "../data/notification";
+import { PREF_ADD_CAL, properties } from "../data/session";
+import { byId } from "../shell/dom";
+import { registerStep } from "../shell/hooks";
+import { goBack } from "../shell/page";
+import { sanitizeToFragment } from "../shell/sanitize";
+import { guardTap } from "../shell/tapGuard";
+import { showSpinner, sleep } from "../shell/utils";
+import {
+  amountDue,
+  type CalendarFields,
+  calendarFieldsOf,
+  costLine,
+  enrolmentDateLine,
+  enrolmentError,
+  type Fees,
+  FIELDS_REQUIRED,
+  feeLine,
+  feeShares,
+  feesOf,
+  hasOccurrenceList,
+  MAX_PROMPTS,
+  occurrenceIDs,
+  occurrenceLabel,
+  occurrenceTitle,
+  offeredCount,
+  paidInFull,
+  paymentRequired,
+  paymentTitle,
+  promptsOf,
+  singleEventTitle,
+  startsTicked,
+  ticksChangeable,
+  toCents,
+} from "./eventRules";
+import "../styles/events.css";
+
+/**
+ * The enrolment screen (`#event-enroll/<id>`): a member enrols themselves or a family member in an
+ * event, answers its questions, and pays in the app when the club collects the fee there. A programme
+ * offers a choice of its occurrences, one enrolment each. Every entry fills the screen anew; ENROLL and
+ * the participant choice act on the latest fill.
+ */
+
+export const ENROLMENT_FAILED =
+  "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
+export const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
+export const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
+/** How long after going back a message waits, so that it shows over the screen gone back to. */
+const MESSAGE_DELAY_MS = 50;
+
+/** What one fill of the screen knows. */
+interface EnrolmentFill {
+  event: ClubEvent;
+  fees: Fees;
+  /** The club collects the fee in the app. */
+  required: boolean;
+  /** The occurrences offered, or none when the screen offers no choice. */
+  occurrences: ClubEvent[] | null;
+  family: Member[];
+  /** The signed-in member at the fill. */
+  member: Member | null;
+}
+
+/** Counts the fills: a fill overtaken by a later one writes nothing. */
+let fills = 0;
+
+const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(id)!;
+const inputValue = (id: string) => el<HTMLInputElement>(id).value;
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+// ---- filling the screen ----
+
+function offeringBox(fill: EnrolmentFill, occurrence: ClubEvent, first: number): HTMLLabelElement {
+  const label = document.createElement("label");
+  label.className = "event-offering";
+  const box = document.createElement("input");
+  box.type = "checkbox";
+  box.name = "ee-offering";
+  box.value = String(occurrence.EventID);
+  box.checked = startsTicked(fill.event, fill.fees, Number(occurrence.EventID), first);
+  box.disabled = !ticksChangeable(fill.event, fill.fees);
+  box.addEventListener("change", () => {
+    if (fill.fees.eventFee > 0 && fill.fees.dropInFee > 0) {
+      el("ee-cost").textContent = costLine(fill.fees, tickedIDs().length);
+    }
+  });
+  label.append(box, ` ${occurrenceLabel(occurrence)}`);
+  return label;
+}
+
+const tickedIDs = () =>
+  [...document.querySelectorAll<HTMLInputElement>('#ee-offering-list input[name="ee-offering"]:checked')].map(
+    (box) => box.value,
+  );
+
+/** The fee line, and the occurrence list when the screen offers one. */
+function fillFees(fill: EnrolmentFill): void {
+  const list = el("ee-offering-list");
+  list.replaceChildren();
+  el("ee-offerings").hidden = fill.occurrences === null;
+  if (!fill.required) return;
+  const { fees } = fill;
+  el("ee-fee").textContent = feeLine(fill.event, fees, fill.occurrences !== null);
+  const occurrences = fill.occurrences;
+  if (!occurrences) return;
+  const first = Number(occurrences[0]?.EventID);
+  list.append(...occurrences.map((o) => offeringBox(fill, o, first)));
+  if (fees.eventFee > 0 && fees.dropInFee !== 0 && occurrences.length > 0) {
+    el("ee-cost").textContent = costLine(fees, occurrences.length);
+  }
+}
+
+function fillParticipantFields(person: Member | undefined): void {
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  el<HTMLInputElement>("ee-first-name").value = text(person?.FirstName);
+  el<HTMLInputElement>("ee-last-name").value = text(person?.LastName);
+  el<HTMLInputElement>("ee-phone").value = text(person?.PhoneNumber);
+  el<HTMLInputElement>("ee-email").value = text(person?.EmailAddress);
+}
+
+const chosenParticipant = (fill: EnrolmentFill) => {
+  const value = el<HTMLSelectElement>("ee-participant").value;
+  return fill.family.find((f) => String(f.MemberID) === value);
+};
+
+function fillParticipants(fill: EnrolmentFill): void {
+  const choice = el<HTMLSelectElement>("ee-participant");
+  choice.replaceChildren(
+    ...fill.family.map((f) => {
+      const option = document.createElement("option");
+      option.value = String(f.MemberID);
+      option.textContent = `${f.FirstName} ${f.LastName}`;
+      return option;
+    }),
+  );
+  const self = fill.family.find((f) => f.MemberID === fill.member?.MemberID);
+  choice.selectedIndex = self ? fill.family.indexOf(self) : -1;
+  choice.onchange = () => fillParticipantFields(chosenParticipant(fill));
+  fillParticipantFields(self);
+}
+
+function textPrompt(position: number, label: string): HTMLElement {
+  const field = document.createElement("div");
+  field.className = "field";
+  const caption = document.createElement("label");
+  caption.className = "field-label";
+  caption.htmlFor = `ee-udt${position}`;
+  caption.textContent = label;
+  const input = document.createElement("input");
+  input.type = "text";
+  input.id = `ee-udt${position}`;
+  input.name = `udt${position}`;
+  input.autocomplete = "off";
+  field.append(caption, input);
+  return field;
+}
+
+function yesNoPrompt(position: number, label: string): HTMLElement {
+  const set = document.createElement("fieldset");
+  set.className = "event-choice";
+  const legend = document.createElement("legend");
+  legend.textContent = label;
+  set.append(legend);
+  for (const [value, caption] of [
+    ["yes", "Yes"],
+    ["no", "No"],
+  ]) {
+    const option = document.createElement("label");
+    const radio = document.createElement("input");
+    radio.type = "radio";
+    radio.name = `udb${position}`;
+    radio.value = value;
+    radio.checked = value === "yes";
+    option.append(radio, ` ${caption}`);
+    set.append(option);
+  }
+  return set;
+}
+
+function fillPrompts(event: ClubEvent): void {
+  el("ee-prompts").replaceChildren(
+    ...promptsOf(event.PromptsText).map((p) => textPrompt(p.position, p.label)),
+    ...promptsOf(event.PromptsYesNo).map((p) => yesNoPrompt(p.position, p.label)),
+  );
+}
+
+/** The age and the terms are asked afresh for every event: an answer given for one is never sent for another. */
+function fillAgeAndTerms(event: ClubEvent): void {
+  el("ee-age-row").hidden = !event.RequireAge;
+  el<HTMLInputElement>("ee-age").value = "";
+  el("ee-tos-row").hidden = !event.RequireTOS;
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="ee-tos"]')) {
+    radio.checked = radio.value === "no";
+  }
+}
+
+/** Fills the screen for one event; completes when it is ready, or at once when the event can't be read. */
+export async function showEventEnrollment(eventID: number): Promise<void> {
+  const fill = ++fills;
+  const form = byId("ee-form");
+  if (!form) return;
+  form.hidden = true;
+  let event: ClubEvent | null;
+  try {
+    event = await getEventDetail(eventID, !properties.user?.IsMember);
+  } catch {
+    return; // the read's dialog has said why
+  }
+  if (fill !== fills) return;
+  if (!event) {
+    alert("This event is not available.", "Error", "OK");
+    return;
+  }
+  el("ee-title").textContent = String(event.EventTitle ?? "");
+  el("ee-date").textContent = enrolmentDateLine(event);
+  el("ee-fee").textContent = "";
+  el("ee-cost").textContent = "";
+
+  const family = await getFamilyMembers();
+  let club: Provider;
+  try {
+    club = await getProvider();
+  } catch (err) {
+    if (fill === fills) alert(errorText(err), "Error", "OK");
+    return;
+  }
+  if (fill !== fills) return;
+  const required = paymentRequired(club, event);
+  let occurrences: ClubEvent[] | null = null;
+  if (hasOccurrenceList(club, event)) {
+    occurrences = await getEventsDetail(occurrenceIDs(event).join(","));
+    if (fill !== fills) return;
+  }
+  const current: EnrolmentFill = {
+    event,
+    fees: feesOf(event),
+    required,
+    occurrences,
+    family,
+    member: properties.member,
+  };
+  fillFees(current);
+  fillParticipants(current);
+  fillPrompts(event);
+  fillAgeAndTerms(event);
+  const enroll = el<HTMLButtonElement>("btn-ee-enroll");
+  enroll.onclick = () =>
+    void guardTap(enroll, () => submit(current), { holdUntilScreenChange: (left) => left });
+  form.hidden = false;
+}
+
+// ---- ENROLL ----
+
+/** The enrolment sent for each occurrence; only its `Event` changes from one to the next. */
+function enrolmentOf(fill: EnrolmentFill, participant: Member, amount: number): Enrollment {
+  const enrolment = new Enrollment();
+  enrolment.Participant = participant;
+  enrolment.Requestor = fill.member!;
+  for (let i = 1; i <= MAX_PROMPTS; i++) {
+    const answer = document.querySelector<HTMLInputElement>(`#ee-prompts input[name="udt${i}"]`);
+    enrolment[`udt${i}`] = answer?.value ?? "";
+  }
+  for (let i = 1; i <= MAX_PROMPTS; i++) {
+    const yes = document.querySelector<HTMLInputElement>(`#ee-prompts input[name="udb${i}"][value="yes"]`);
+    enrolment[`udb${i}`] = !!yes?.checked;
+  }
+  enrolment.PaidInFull = paidInFull(fill.event, amount);
+  if (fill.event.RequireAge) enrolment.ParticipantAge = inputValue("ee-age");
+  if (fill.event.RequireTOS) enrolment.AcceptedTOS = true;
+  return enrolment;
+}
+
+/** Sends the enrolment for one event; completes with its id, or none when it was refused (and reported). */
+async function enrol(enrolment: Enrollment, event: ClubEvent): Promise<number | null> {
+  enrolment.Event = event;
+  try {
+    const id = Number(await addEnrollment(enrolment));
+    return Number.isSafeInteger(id) && id > 0 ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Takes back enrolments that are not to stay (their payment failed, or a later one was refused). */
+async function withdraw(infos: readonly EnrollmentInfo[]): Promise<void> {
+  for (const info of infos) await deleteEnrollment(info.ID);
+}
+
+/** The enrolments made, and the events they are for. */
+interface Enrolled {
+  infos: EnrollmentInfo[];
+  events: ClubEvent[];
+  amount: number;
+}
+
+/** One enrolment per ticked occurrence; a refusal part-way takes back the ones made before it. */
+async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Promise<Enrolled | null> {
+  const ticked = tickedIDs();
+  const amount = amountDue(fill.event, fill.fees, ticked.length, offeredCount(fill.event));
+  const read = await getEventsDetail.checked(ticked.join(","));
+  if (read.value.length === 0) {
+    if (read.ok) alert(ENROLMENT_FAILED, "Error", "OK");
+    return null;
+  }
+  const enrolment = enrolmentOf(fill, participant, amount);
+  const shares = feeShares(amount, read.value.length);
+  const infos: EnrollmentInfo[] = [];
+  for (const [i, occurrence] of read.value.entries()) {
+    const id = await enrol(enrolment, occurrence);
+    if (id === null) {
+      await withdraw(infos);
+      return null;
+    }
+    infos.push({ ID: id, Title: occurrenceTitle(occurrence), Fee: shares[i] });
+  }
+  return { infos, events: read.value, amount };
+}
+
+/** One enrolment in the event itself. */
+async function enrolInEvent(fill: EnrolmentFill, participant: Member): Promise<Enrolled | null> {
+  const amount = toCents(fill.fees.eventFee) / 100;
+  const id = await enrol(enrolmentOf(fill, participant, amount), fill.event);
+  if (id === null) {
+    alert(ENROLMENT_FAILED, "Error", "OK");
+    return null;
+  }
+  return {
+    infos: [{ ID: id, Title: singleEventTitle(fill.event), Fee: amount }],
+    events: [fill.event],
+    amount: fill.required ? amount : 0,
+  };
+}
+
+/** The payment of the enrolments just made. */
+function payForEnrolments(_info: PaymentInfo): Promise<PaymentResponse> {
+  return Promise.reject(new Error("card payments are not available in this build"));
+}
+
+/** Shows a message once the screen gone back to is up. */
+function messageLater(message: string, title: string): void {
+  void sleep(MESSAGE_DELAY_MS).then(() => alert(message, title, "OK"));
+}
+
+/**
+ * Pays for the enrolments; completes with true when they are paid. A payment that did not go through
+ * leaves none of them behind, and the member back on a freshly filled enrolment screen.
+ */
+async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
+  const { event } = fill;
+  const info: PaymentInfo = {
+    FormsOfPayment: [
+      ...(event.PayCC ? ["payCC"] : []),
+      ...(event.PayPO ? ["payPO"] : []),
+      ...(event.PayCheckin ? ["payCheckin"] : []),
+    ],
+    ReservationID: 0,
+    EventFee: fill.fees.eventFee,
+    Cost: enrolled.amount,
+    Title: paymentTitle(event),
+    EnrollmentInfos: enrolled.infos,
+  };
+  let response: PaymentResponse;
+  try {
+    response = await payForEnrolments(info);
+  } catch (err) {
+    logError(`enrolment payment failed: ${errorText(err)}`);
+    showSpinner(false);
+    // No money moved: nothing is owed, so nothing stays enrolled.
+    await withdraw(enrolled.infos);
+    await new Promise<void>((resolve) => alert(PAYMENT_FAILED, "Error", "OK", resolve));
+    goBack(1);
+    return false;
+  }
+  if (response.PaymentAborted || response.PaymentCancelled) {
+    goBack(1);
+    messageLater("Payment cancelled.", "");
+    return false;
+  }
+  const errors = response.SquareResponse?.errors ?? [];
+  if (errors.length > 0) {
+    // A refused charge took its enrolments with it; a payment skipped for want of the vendor
+    // customer made no order that could, so they are taken back here.
+    if (response.PaymentSkipped) await withdraw(enrolled.infos);
+    goBack(1);
+    messageLater(getSquareError(errors), "Payment Error");
+    return false;
+  }
+  return true;
+}
+
+/** The short description's text: a calendar's notes are plain text. */
+const plainText = (html: string) => sanitizeToFragment(html).textContent ?? "";
+
+/** The device calendar entries of the events enrolled in, for a member who keeps them. */
+function addCalendarEntries(events: readonly ClubEvent[]): void {
+  if (properties.isVirtual || !properties.user?.IsMember || !properties.member?.prefers(PREF_ADD_CAL)) return;
+  for (const event of events) {
+    const fields = calendarFieldsOf(event);
+    if (fields) writeCalendarEntry({ ...fields, notes: plainText(fields.notes) });
+    else log(`event ${event.EventID}: no calendar entry, its times can't be read`);
+  }
+}
+
+function writeCalendarEntry(fields: CalendarFields): void {
+  log(`calendar entry for ${fields.startDate} to ${fields.endDate} not written: no device calendar yet`);
+}
+
+/** ENROLL: the checks, the enrolments, their payment, then the confirmation. True when it left the screen. */
+async function submit(fill: EnrolmentFill): Promise<boolean> {
+  const participant = chosenParticipant(fill);
+  // Without a participant (the family could not be read) there is nobody to enrol.
+  const problem = !participant
+    ? FIELDS_REQUIRED
+    : enrolmentError(fill.event, {
+        firstName: inputValue("ee-first-name"),
+        lastName: inputValue("ee-last-name"),
+        phone: inputValue("ee-phone"),
+        email: inputValue("ee-email"),
+        termsAccepted: !!document.querySelector<HTMLInputElement>('input[name="ee-tos"][value="yes"]')
+          ?.checked,
+        age: inputValue("ee-age"),
+        occurrencesShown: fill.occurrences !== null,
+        ticked: tickedIDs().length,
+      });
+  if (problem || !participant) {
+    alert(problem ?? FIELDS_REQUIRED, "Error", "OK");
+    return false;
+  }
+  const enrolled =
+    fill.required && fill.occurrences !== null
+      ? await enrolInOccurrences(fill, participant)
+      : await enrolInEvent(fill, participant);
+  if (!enrolled) return false;
+  if (fill.required && fill.event.IsOnlinePayment && enrolled.amount > 0 && !(await pay(fill, enrolled))) {
+    return false;
+  }
+  addCalendarEntries(enrolled.events);
+  showSpinner(false);
+  await new Promise<void>((resolve) => alert(ENROLMENT_CONFIRMED, "", "OK", resolve));
+  goBack(2);
+  return true;
+}
+
+registerStep("showEventEnrollment", showEventEnrollment);
