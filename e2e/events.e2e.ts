@@ -1,0 +1,138 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility";
+import { type ClubServer, expect, test } from "./support/fixtures";
+
+/**
+ * Members browse the club's events and enrol; staff see who is enrolled. The substitute server's
+ * events lie around the club's today, Wednesday 10 June 2026, and the browser's clock shows the same
+ * time. The sign-in is remembered in the browser session, so the app signs in at start-up.
+ */
+
+const CLUB_NOW = "2026-06-10 09:00:00";
+const SIGN_INS = { jordan: "Deuce!&+ 40", admin: "admin-desk-1" } as const;
+
+type Row = Record<string, unknown>;
+
+async function signedIn(app: Page, club: ClubServer, who: keyof typeof SIGN_INS): Promise<void> {
+  await club.reset(CLUB_NOW);
+  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
+  await app.addInitScript(
+    ([userid, password]) => {
+      sessionStorage.setItem("userid", userid);
+      sessionStorage.setItem("password", password);
+    },
+    [who, SIGN_INS[who]],
+  );
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible();
+}
+
+/** The events screen, reached from the club's menu. */
+async function openEvents(app: Page): Promise<void> {
+  await app.locator("#hamburger").click();
+  await app.locator("#app-panel").getByText("Events", { exact: true }).click();
+  await expect(app).toHaveURL(/#events$/);
+  await expect(app.locator(".event-row").first()).toBeVisible();
+}
+
+/** Checks the screen once its fade-in has ended (the check reads colours as they are drawn). */
+async function expectScreenAccessible(app: Page, pageId: string): Promise<void> {
+  await expect(app.locator(`#${pageId}`)).toHaveCSS("opacity", "1");
+  await expect(app.locator(".page:visible")).toHaveCount(1);
+  await expectAccessible(app);
+}
+
+const eventRow = (app: Page, title: string) => app.locator(".event-row", { hasText: title });
+
+async function openEvent(app: Page, title: string): Promise<void> {
+  await eventRow(app, title).getByRole("button", { name: "MORE..." }).click();
+  await expect(app.locator("#ed-title")).toHaveText(title);
+}
+
+const enrolmentsOf = async (club: ClubServer, eventID: number) =>
+  ((await club.state()).enrollments as Row[]).filter((n) => n.EventID === eventID);
+
+test("a member browses the events, filters the own enrolments and finds a full event closed", async ({
+  app,
+  club,
+}) => {
+  await signedIn(app, club, "jordan");
+  await openEvents(app);
+  await expect(app.locator("#banner-text")).toHaveText("Events");
+  await expect(eventRow(app, "Friday Night Mixer")).toContainText("THU 06/11, 5:00 PM");
+  await expect(eventRow(app, "Ladies 3.5 Drill")).toContainText("EVENT IS FULL");
+  await expect(eventRow(app, "Cardio Tennis")).not.toContainText("EVENT IS FULL");
+  await expectScreenAccessible(app, "events");
+
+  await app.locator("#sel-event-type").selectOption({ label: "My Enrolled" });
+  await expect(app.locator(".event-row")).toHaveCount(1);
+  await expect(eventRow(app, "Friday Night Mixer")).toContainText("Jordan Morgan, Riley Morgan");
+  await app.locator("#sel-event-type").selectOption({ label: "Clinics" });
+  await expect(eventRow(app, "Ladies 3.5 Drill")).toBeVisible();
+  await expect(eventRow(app, "Friday Night Mixer")).toHaveCount(0);
+
+  await openEvent(app, "Ladies 3.5 Drill");
+  await expect(app.locator("#ed-enroll-text")).toHaveText("No spots are left in this event.");
+  await expect(app.locator("#btn-ed-enroll")).toBeHidden();
+  await expect(app.locator("#btn-ed-invite")).toBeHidden();
+  await expectScreenAccessible(app, "event-details");
+  await app.locator("#event-details").getByRole("button", { name: "DONE" }).click();
+  await expect(app).toHaveURL(/#events$/);
+});
+
+test("a member enrols a family member in a free event and sees it confirmed", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await signedIn(app, club, "jordan");
+  await openEvents(app);
+  await openEvent(app, "Friday Night Mixer");
+  await expect(app.locator("#ed-desc")).toHaveText("Round-robin doubles, then pizza on the terrace.");
+  await expect(app.locator("#ed-enroll-text")).toHaveText("Enrollments are being accepted to this event");
+  await app.locator("#btn-ed-enroll").click();
+  await expect(app).toHaveURL(/#event-enroll\/7001$/);
+  await expect(app.locator("#banner-text")).toHaveText("Event Enrollment");
+  const form = app.locator("#ee-form");
+  await expect(form.getByLabel("First Name")).toHaveValue("Jordan");
+  await expectScreenAccessible(app, "event-enroll");
+
+  await form.getByLabel("Participant").selectOption({ label: "Casey Morgan" });
+  await expect(form.getByLabel("First Name")).toHaveValue("Casey");
+  await expect(form.getByLabel("Phone")).toHaveValue("");
+  // Casey's record has no phone: the form asks for one.
+  await form.getByRole("button", { name: "ENROLL" }).click();
+  await expect
+    .poll(() => dialogs.texts)
+    .toEqual(["Error:  All fields are required. Please enter name, phone and email and re-submit"]);
+  await form.getByLabel("Phone").fill("847 555 0191");
+  await form.getByRole("group", { name: "Staying for pizza?" }).getByLabel("No").check();
+  await form.getByRole("button", { name: "ENROLL" }).click();
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(" Your enrollment is confirmed.");
+  // Two screens back: past the event's detail, to the list.
+  await expect(app).toHaveURL(/#events$/);
+  await expect(app.locator("#events")).toBeVisible();
+
+  const enrolled = await enrolmentsOf(club, 7001);
+  expect(enrolled.map((n) => [n.MemberID, n.RequestorID, n.PaidInFull, n.udb1])).toEqual([
+    [1001, 1001, true, undefined],
+    [1002, 1001, true, undefined],
+    [1003, 1001, true, false],
+  ]);
+  const sent = (await club.requests()).filter((r) => r.path === "AddEnrollment");
+  expect(sent).toHaveLength(1);
+});
+
+test("staff see the participants, and INVITE and NOTIFY in place of ENROLL", async ({ app, club }) => {
+  await signedIn(app, club, "admin");
+  await app.evaluate(() => {
+    location.hash = "#event-details/7001";
+  });
+  await expect(app.locator("#ed-title")).toHaveText("Friday Night Mixer");
+  await expect(app.locator("#ed-participants")).toHaveText("Jordan Morgan, Riley Morgan");
+  await expect(app.locator("#btn-ed-enroll")).toBeHidden();
+  await expect(app.locator("#btn-ed-invite")).toBeVisible();
+  await expectScreenAccessible(app, "event-details");
+  await app.locator("#btn-ed-notify").click();
+  await expect(app).toHaveURL(/#push\/event\/7001$/);
+});

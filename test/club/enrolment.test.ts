@@ -1,0 +1,255 @@
+// @vitest-environment jsdom
+// DOMPurify needs a complete DOM: the lighter test DOM mis-parses what it sanitises.
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ENROLMENT_CONFIRMED, ENROLMENT_FAILED, showEventEnrollment } from "../../src/club/enrolment";
+import { change } from "../../src/shell/page";
+import { settle } from "../shell/support";
+import { $, messages, useEventSession } from "./eventSession";
+
+// The enrolment screen against the substitute club server, Jordan (with a family) signed in.
+const { server, dev } = useEventSession("jordan");
+
+type Logged = { path: string; query: Record<string, string>; body: Record<string, unknown> };
+const store = () => server().store();
+const requests = async (path: string): Promise<Logged[]> =>
+  ((await (await fetch(`${server().url}/__test/requests`)).json()) as Logged[]).filter(
+    (r) => r.path === path,
+  );
+const input = (id: string) => $<HTMLInputElement>(id);
+const boxes = () => [...document.querySelectorAll<HTMLInputElement>('input[name="ee-offering"]')];
+const text = (id: string) => $(id).textContent;
+let seeded: Set<number>;
+beforeEach(() => {
+  seeded = new Set(store().enrollments.map((n) => n.EnrollmentID));
+});
+const newEnrolments = () => store().enrollments.filter((n) => !seeded.has(n.EnrollmentID));
+
+function fillForm(fields: Record<string, string>): void {
+  for (const [id, value] of Object.entries(fields)) input(id).value = value;
+}
+const acceptTerms = () => {
+  $<HTMLInputElement>('input[name="ee-tos"][value="yes"]').checked = true;
+};
+
+/** ENROLL, then every message shown so far, once a new one has come. */
+async function enroll(): Promise<string[][]> {
+  const before = dev().alerts.length;
+  await expect.poll(() => $<HTMLButtonElement>("#btn-ee-enroll").disabled).toBe(false);
+  $("#btn-ee-enroll").click();
+  await expect.poll(() => dev().alerts.length).toBeGreaterThan(before);
+  await settle();
+  return messages(dev().alerts);
+}
+
+/** Dismisses the message shown last. */
+async function dismiss(): Promise<void> {
+  dev().alerts.at(-1)?.callback?.();
+  await settle();
+}
+
+describe("filling the screen", () => {
+  it("a programme with a drop-in fee offers its occurrences ticked, and the cost follows the ticks", async () => {
+    await showEventEnrollment(7010);
+    expect((await requests("GetEventsDetail"))[0].query.eventIDs).toBe("7010,7011,7012,7013");
+    expect([text("#ee-title"), text("#ee-date"), text("#ee-fee"), text("#ee-cost")]).toEqual([
+      "Junior Summer Camp, week 1",
+      "Wed 06/17 9:00 AM - 12:00 PM",
+      " PROGRAM FEE: $100.00| DAILY FEE: $30.00",
+      "YOUR COST: 120.00",
+    ]);
+    expect(
+      boxes().map((b) => [b.value, b.checked, b.disabled, b.parentElement?.textContent?.trim()]),
+    ).toEqual([
+      ["7010", true, false, "06/17/2026 9:00 AM"],
+      ["7011", true, false, "06/24/2026 9:00 AM"],
+      ["7012", true, false, "07/01/2026 9:00 AM"],
+      ["7013", true, false, "07/08/2026 9:00 AM"],
+    ]);
+    boxes()[3].click();
+    expect(text("#ee-cost")).toBe("YOUR COST: 90.00");
+  });
+
+  it("a programme without drop-ins is taken whole: its boxes stay ticked", async () => {
+    await showEventEnrollment(7040);
+    expect(text("#ee-fee")).toBe(" PROGRAM FEE: $90.00");
+    expect(text("#ee-cost")).toBe("");
+    expect(boxes().map((b) => [b.checked, b.disabled])).toEqual([
+      [true, true],
+      [true, true],
+      [true, true],
+    ]);
+  });
+
+  it("a free event shows no fee and no occurrences; the family fills the participant fields", async () => {
+    await showEventEnrollment(7001);
+    expect([text("#ee-fee"), text("#ee-cost"), $("#ee-offerings").hidden]).toEqual(["", "", true]);
+    const choice = $<HTMLSelectElement>("#ee-participant");
+    expect([...choice.options].map((o) => [o.value, o.text])).toEqual([
+      ["1001", "Jordan Morgan"],
+      ["1002", "Riley Morgan"],
+      ["1003", "Casey Morgan"],
+    ]);
+    const fields = () =>
+      ["#ee-first-name", "#ee-last-name", "#ee-phone", "#ee-email"].map((id) => input(id).value);
+    expect([choice.value, ...fields()]).toEqual([
+      "1001",
+      "Jordan",
+      "Morgan",
+      "8475550190",
+      "jordan.morgan@mail.example",
+    ]);
+    choice.value = "1003";
+    choice.dispatchEvent(new Event("change"));
+    expect(fields()).toEqual(["Casey", "Morgan", "", "casey.morgan@mail.example"]);
+  });
+
+  it("the questions keep their numbers; yes/no questions start at Yes", async () => {
+    await showEventEnrollment(7002);
+    expect(
+      [...document.querySelectorAll<HTMLInputElement>("#ee-prompts input")].map((i) =>
+        i.type === "radio"
+          ? `${i.name}=${i.value}${i.checked ? "*" : ""}`
+          : `${i.name}: ${i.labels?.[0]?.textContent}`,
+      ),
+    ).toEqual([
+      "udt1: T-shirt size",
+      "udt3: Anything the pro should know?",
+      "udb1=yes*",
+      "udb1=no",
+      "udb2=yes*",
+      "udb2=no",
+    ]);
+  });
+
+  it("the age and the terms are asked afresh at every fill", async () => {
+    await showEventEnrollment(7010);
+    input("#ee-age").value = "12";
+    acceptTerms();
+    await showEventEnrollment(7002);
+    expect([$("#ee-age-row").hidden, $("#ee-tos-row").hidden]).toEqual([true, false]);
+    expect($<HTMLInputElement>('input[name="ee-tos"]:checked').value).toBe("no");
+    await showEventEnrollment(7010);
+    expect([input("#ee-age").value, $<HTMLInputElement>('input[name="ee-tos"]:checked').value]).toEqual([
+      "",
+      "no",
+    ]);
+  });
+});
+
+describe("ENROLL", () => {
+  it("checks the form in order and sends nothing until it passes", async () => {
+    await showEventEnrollment(7010);
+    fillForm({ "#ee-phone": "" });
+    for (const box of boxes()) box.checked = false;
+    expect((await enroll()).at(-1)?.[1]).toBe(
+      "All fields are required. Please enter name, phone and email and re-submit",
+    );
+    fillForm({ "#ee-phone": "8475550190" });
+    expect((await enroll()).at(-1)?.[1]).toBe(
+      "You must accept the terms of service to enroll in this event.",
+    );
+    acceptTerms();
+    expect((await enroll()).at(-1)?.[1]).toBe(
+      "The participant age is required, but is missing or is not a valid number.",
+    );
+    fillForm({ "#ee-age": "twelve" });
+    expect((await enroll()).at(-1)?.[1]).toBe(
+      "The participant age is required, but is missing or is not a valid number.",
+    );
+    fillForm({ "#ee-age": "12" });
+    expect(await enroll()).toEqual([
+      ...dev()
+        .alerts.slice(0, 4)
+        .map((a) => ["Error", a.message]),
+      ["Error", "You must select at least one program offering."],
+    ]);
+    expect(await requests("AddEnrollment")).toEqual([]);
+  });
+
+  it("enrols a family member in a free event, confirms it and goes back past the detail", async () => {
+    const back = vi.spyOn(history, "go");
+    change("#event-enroll/7001");
+    await expect.poll(() => $("#ee-form").hidden).toBe(false);
+    const choice = $<HTMLSelectElement>("#ee-participant");
+    choice.value = "1003";
+    choice.dispatchEvent(new Event("change"));
+    fillForm({ "#ee-phone": "847 555 0191" });
+    $<HTMLInputElement>('input[name="udb1"][value="no"]').checked = true;
+    expect(await enroll()).toEqual([["", ENROLMENT_CONFIRMED]]);
+
+    const [sent] = await requests("AddEnrollment");
+    const body = sent.body;
+    expect(Object.keys(body)).toEqual([
+      "Participant",
+      "Requestor",
+      ...Array.from({ length: 10 }, (_, i) => `udt${i + 1}`),
+      ...Array.from({ length: 10 }, (_, i) => `udb${i + 1}`),
+      "PaidInFull",
+      "Event",
+      "AppVersion",
+      "MobileDeviceType",
+    ]);
+    expect(body).toMatchObject({
+      Participant: { MemberID: 1003, FirstName: "Casey" },
+      Requestor: { MemberID: 1001 },
+      udt1: "",
+      udb1: false,
+      udb2: false,
+      PaidInFull: true,
+      Event: { EventID: 7001, EventTitle: "Friday Night Mixer" },
+      AppVersion: "1.4.0",
+      MobileDeviceType: "Android",
+    });
+    expect(newEnrolments().map((n) => [n.EventID, n.MemberID, n.PaidInFull])).toEqual([[7001, 1003, true]]);
+    expect(back).not.toHaveBeenCalled();
+    await dismiss();
+    expect(back).toHaveBeenCalledWith(-2);
+  });
+
+  it("a double tap enrols once", async () => {
+    await showEventEnrollment(7001);
+    const choice = $<HTMLSelectElement>("#ee-participant");
+    choice.value = "1003";
+    choice.dispatchEvent(new Event("change"));
+    fillForm({ "#ee-phone": "8475550191" });
+    $("#btn-ee-enroll").click();
+    $("#btn-ee-enroll").click();
+    await expect.poll(() => dev().alerts.length).toBe(1);
+    await dismiss();
+    expect(await requests("AddEnrollment")).toHaveLength(1);
+  });
+
+  it("a refused enrolment of a single event says so after the server's own message", async () => {
+    await showEventEnrollment(7001);
+    // Jordan is enrolled in the mixer already.
+    expect(await enroll()).toEqual([
+      ["Error", "This participant is already enrolled in this event. (409)"],
+      ["Error", ENROLMENT_FAILED],
+    ]);
+  });
+
+  it("enrols in each ticked occurrence, the enrolment alike but for its event", async () => {
+    await showEventEnrollment(7050);
+    boxes()[2].checked = false;
+    fillForm({ "#ee-age": "11" });
+    await enroll();
+    const sent = (await requests("AddEnrollment")).map((r) => r.body);
+    expect(sent.map((b) => (b.Event as { EventID: number }).EventID)).toEqual([7050, 7051]);
+    const { Event: _first, ...rest } = sent[0];
+    const { Event: _second, ...restOfSecond } = sent[1];
+    expect(restOfSecond).toEqual(rest);
+    expect(rest).toMatchObject({ ParticipantAge: "11", PaidInFull: false });
+    expect(rest).not.toHaveProperty("AcceptedTOS");
+  });
+
+  it("an occurrence refused part-way takes back the enrolments made before it", async () => {
+    Object.assign(store().events.find((e) => e.EventID === 7051)!, { ForceEventEnrollmentClose: true });
+    await showEventEnrollment(7050);
+    fillForm({ "#ee-age": "11" });
+    expect(await enroll()).toEqual([["Error", "This event is closed. (409)"]]);
+    const made = (await requests("AddEnrollment")).length;
+    expect(made).toBe(2);
+    expect(await requests("DeleteEnrollment")).toHaveLength(1);
+    expect(newEnrolments()).toEqual([]);
+  });
+});
