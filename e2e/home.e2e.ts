@@ -73,7 +73,7 @@ test("the content's links open routes, site pages, the in-app browser and the de
   // An address of the club server in the in-app browser.
   await home.getByRole("link", { name: "Directions to the club" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.url}/site/directions.html`);
+  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.siteUrl}/site/directions.html`);
   await expect(
     app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Directions" }),
   ).toBeVisible();
@@ -164,36 +164,68 @@ test("a framed page of the club server can change the route; one of another orig
   await board.getByRole("button", { name: "Directions" }).click();
   await expect(app.locator(".inapp-browser iframe")).toHaveAttribute(
     "src",
-    `${club.url}/site/directions.html`,
+    `${club.siteUrl}/site/directions.html`,
   );
 });
 
+test("the framed notice board runs on the club's own origin, in a sandbox, out of reach of the app", async ({
+  app,
+  club,
+}) => {
+  await app.addInitScript(() => {
+    if (window !== window.top) return; // the app's own store only
+    sessionStorage.setItem("userid", "jordan");
+    sessionStorage.setItem("password", "Deuce!&+ 40");
+  });
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible(); // signed in by itself
+  const frame = app.locator("iframe.club-frame");
+  await expect(frame).toHaveAttribute("src", `${club.siteUrl}/site/frame.html`);
+  await expect(frame).toHaveAttribute("sandbox", "allow-scripts allow-forms allow-same-origin");
+  expect(new URL(club.siteUrl).origin).not.toBe(new URL(club.url).origin);
+
+  // What the board's own script can reach: its own origin's stores, not the app's page or stores.
+  const board = app.frames().find((f) => f.url().startsWith(club.siteUrl));
+  expect(board).toBeDefined();
+  const reach = await board!.evaluate(() => {
+    let appPage = "reachable";
+    try {
+      void window.parent.document.title;
+    } catch {
+      appPage = "refused";
+    }
+    return { appPage, password: sessionStorage.getItem("password"), origin: location.origin };
+  });
+  expect(reach).toEqual({ appPage: "refused", password: null, origin: club.siteUrl });
+  // Its messages are still obeyed: the club's own origin.
+  await app.frameLocator("iframe.club-frame").getByRole("button", { name: "See this week's events" }).click();
+  await expect(app).toHaveURL(/#events$/);
+});
+
 /**
- * A device's in-app browser, in which the club's domain resolves to the substitute server: it reports
- * every address it loads, as a device's browser does.
+ * A device's in-app browser: a frame over the app that reports every address it loads, as a device's
+ * browser does. The page it shows is of another origin (the club's site), so the addresses come from
+ * the browser's own view of the frame (`reportDeviceBrowserLoads`).
  */
 const DEVICE_BROWSER = `{
   browser: {
     open(url, target, options) {
-      const CLUB = "northfield.example";
       const handlers = { loadstart: [], loadstop: [], loaderror: [], exit: [] };
       const fire = (event, e) => handlers[event].forEach((h) => h(e));
       window.__opened = (window.__opened || []).concat([{ url, target, options }]);
       window.__loaded = window.__loaded || [];
-      const toServer = (u) => { const a = new URL(u); return a.hostname === CLUB ? location.origin + a.pathname + a.search : u; };
-      const toClub = (u) => { const a = new URL(u); return a.origin === location.origin ? "https://" + CLUB + a.pathname + a.search : u; };
       const frame = document.createElement("iframe");
       frame.id = "device-browser";
+      frame.name = "device-browser";
       frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;z-index:200;border:0;background:#fff";
       let closed = false;
-      frame.addEventListener("load", () => {
+      window.__deviceBrowserLoaded = (href) => {
         if (closed) return;
-        const href = toClub(frame.contentWindow.location.href);
         window.__loaded.push(href);
         fire("loadstart", { url: href });
         if (!closed) fire("loadstop", { url: href });
-      });
-      frame.src = toServer(url);
+      };
+      frame.src = url;
       document.body.append(frame);
       return {
         on(event, handler) { handlers[event].push(handler); },
@@ -203,18 +235,32 @@ const DEVICE_BROWSER = `{
   },
 }`;
 
-test("the registration page closes on success=true and shows #login", async ({ app, club }) => {
+function reportDeviceBrowserLoads(app: Page): void {
+  app.on("framenavigated", (frame) => {
+    if (frame.name() !== "device-browser" || frame.url() === "about:blank") return;
+    void app
+      .evaluate(
+        (href) =>
+          (window as unknown as { __deviceBrowserLoaded(h: string): void }).__deviceBrowserLoaded(href),
+        frame.url(),
+      )
+      .catch(() => undefined);
+  });
+}
+
+test("the registration page on the club's own site closes on success=true and shows #login", async ({
+  app,
+  club,
+}) => {
   await injectNativeShell(app, DEVICE_BROWSER);
+  reportDeviceBrowserLoads(app);
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   const page = app.frameLocator("#device-browser");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
+  const address = `${club.siteUrl}/components/appreg/index.cfm`;
   expect(await app.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
-    {
-      url: "https://northfield.example/components/appreg/index.cfm",
-      target: "_blank",
-      options: "location=no,hidden=no,hardwareback=no,clearcache=yes",
-    },
+    { url: address, target: "_blank", options: "location=no,hidden=no,hardwareback=no,clearcache=yes" },
   ]);
 
   // An incomplete form: the page says so and stays open.
@@ -230,11 +276,12 @@ test("the registration page closes on success=true and shows #login", async ({ a
   await expect(app).toHaveURL(/#login$/);
   await expect(app.locator("#login")).toBeVisible();
   const loaded = await app.evaluate(() => (window as unknown as { __loaded: string[] }).__loaded);
-  expect(loaded.at(-1)).toBe("https://northfield.example/components/appreg/index.cfm?success=true");
+  expect(loaded.at(-1)).toBe(`${address}?success=true`);
 });
 
 test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
   await injectNativeShell(app, DEVICE_BROWSER);
+  reportDeviceBrowserLoads(app);
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   await app.frameLocator("#device-browser").getByRole("link", { name: "Not now" }).click();
