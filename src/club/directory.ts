@@ -47,7 +47,8 @@ function phoneContact(text: string, kind: "tel" | "sms", digits: string): Contac
 const ICONS: Record<Contact["kind"], IconName> = { tel: "phone", sms: "sms", mailto: "mail" };
 const ACTIONS: Record<Contact["kind"], string> = { tel: "Call", sms: "Text", mailto: "E-mail" };
 
-function entry(pictureSrc: string | null, name: string, contacts: readonly Contact[]): HTMLLIElement {
+/** One person's card: `heading` is its title, `name` the person the buttons reach. */
+function entry(pictureSrc: string | null, heading: string, name: string, contacts: readonly Contact[]) {
   const item = document.createElement("li");
   item.className = "person-card";
   if (pictureSrc !== null) {
@@ -61,7 +62,7 @@ function entry(pictureSrc: string | null, name: string, contacts: readonly Conta
   body.className = "person-card-body";
   const title = document.createElement("h2");
   title.className = "person-card-name";
-  title.textContent = name;
+  title.textContent = heading;
   body.append(title);
   const buttons = document.createElement("div");
   buttons.className = "person-card-actions";
@@ -91,11 +92,8 @@ function memberEntry(member: Member): HTMLLIElement {
   if (phone) contacts.push(phoneContact(`${phone} (phone)`, "tel", dialable(phone)));
   if (cell) contacts.push(phoneContact(`${cell} (cell)`, "sms", dialable(cell)));
   if (email) contacts.push({ text: `${email} (email)`, kind: "mailto", href: mailAddress(email) });
-  const item = entry(
-    pictureAddress(member.ProfilePicture, DEFAULT_AVATAR),
-    `${member.FirstName} ${member.LastName}`,
-    contacts,
-  );
+  const name = `${member.FirstName} ${member.LastName}`;
+  const item = entry(pictureAddress(member.ProfilePicture, DEFAULT_AVATAR), name, name, contacts);
   if (Array.isArray(member.FamilyMembers)) {
     const family = document.createElement("p");
     family.className = "person-card-family";
@@ -173,7 +171,8 @@ function staffEntry(staff: Staff): HTMLLIElement {
   if (cell)
     contacts.push(phoneContact(`${formatPhoneNumber(cell) ?? cell} (cell)`, "sms", phoneFormat(cell)));
   if (email) contacts.push({ text: email, kind: "mailto", href: mailAddress(email) });
-  return entry(null, `${staff.EmpFirstName} ${staff.EmpLastName} (${staff.EmpTitle ?? ""})`, contacts);
+  const name = `${staff.EmpFirstName} ${staff.EmpLastName}`;
+  return entry(null, `${name} (${staff.EmpTitle ?? ""})`, name, contacts);
 }
 
 let contactsRun = 0;

@@ -50,7 +50,7 @@ export async function uploadFile(fileURI: string, serviceUrl: string, fileType: 
     return false;
   }
   const form = new FormData();
-  form.append(fileName.split(".")[0], new Blob([bytes], { type: fileType }), fileName);
+  form.append(fileName.split(".")[0], new File([bytes], fileName, { type: fileType }));
   const answer = await platform().http.send({
     method: "POST",
     url: serviceUrl,
