@@ -26,11 +26,11 @@ async function fakeCamera(app: Page, detector: boolean): Promise<void> {
         g.fillStyle = "#fff";
         g.fillRect(0, 0, side, side);
         g.fillStyle = "#000";
-        modules.forEach((row, y) =>
-          row.forEach((dark, x) => {
+        for (const [y, row] of modules.entries()) {
+          for (const [x, dark] of row.entries()) {
             if (dark) g.fillRect((x + quiet) * scale, (y + quiet) * scale, scale, scale);
-          }),
-        );
+          }
+        }
       };
       draw();
       setInterval(draw, 100);
