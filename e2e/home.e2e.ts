@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, injectNativeShell, test } from "./support/fixtures";
+import { expect, startNativeEngine, test } from "./support/fixtures";
 
 const visiblePages = (app: Page) =>
   app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
@@ -202,90 +202,48 @@ test("the framed notice board runs on the club's own origin, in a sandbox, out o
   await expect(app).toHaveURL(/#events$/);
 });
 
-/**
- * A device's in-app browser: a frame over the app that reports every address it loads, as a device's
- * browser does. The page it shows is of another origin (the club's site), so the addresses come from
- * the browser's own view of the frame (`reportDeviceBrowserLoads`).
- */
-const DEVICE_BROWSER = `{
-  browser: {
-    open(url, target, options) {
-      const handlers = { loadstart: [], loadstop: [], loaderror: [], exit: [] };
-      const fire = (event, e) => handlers[event].forEach((h) => h(e));
-      window.__opened = (window.__opened || []).concat([{ url, target, options }]);
-      window.__loaded = window.__loaded || [];
-      const frame = document.createElement("iframe");
-      frame.id = "device-browser";
-      frame.name = "device-browser";
-      frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;z-index:200;border:0;background:#fff";
-      let closed = false;
-      window.__deviceBrowserLoaded = (href) => {
-        if (closed) return;
-        window.__loaded.push(href);
-        fire("loadstart", { url: href });
-        if (!closed) fire("loadstop", { url: href });
-      };
-      frame.src = url;
-      document.body.append(frame);
-      return {
-        on(event, handler) { handlers[event].push(handler); },
-        close() { if (closed) return; closed = true; frame.remove(); fire("exit", {}); },
-      };
-    },
-  },
-}`;
-
-function reportDeviceBrowserLoads(app: Page): void {
-  app.on("framenavigated", (frame) => {
-    if (frame.name() !== "device-browser" || frame.url() === "about:blank") return;
-    void app
-      .evaluate(
-        (href) =>
-          (window as unknown as { __deviceBrowserLoaded(h: string): void }).__deviceBrowserLoaded(href),
-        frame.url(),
-      )
-      .catch(() => undefined);
-  });
-}
-
 test("the registration page on the club's own site closes on success=true and shows #login", async ({
   app,
   club,
 }) => {
-  await injectNativeShell(app, DEVICE_BROWSER);
-  reportDeviceBrowserLoads(app);
+  const engine = await startNativeEngine(app);
+  const address = `${club.siteUrl}/components/appreg/index.cfm`;
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
-  const page = app.frameLocator("#device-browser");
+  const page = app.frameLocator("#native-webview");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
-  const address = `${club.siteUrl}/components/appreg/index.cfm`;
-  expect(await app.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
-    { url: address, target: "_blank", options: "location=no,hidden=no,hardwareback=no,clearcache=yes" },
+  // location=no: only the close button; hardwareback=no: the back button closes it; clearcache=yes.
+  expect(engine.callsTo("InAppBrowser.clearAllCookies")).toHaveLength(1);
+  expect(engine.callsTo("InAppBrowser.openWebView")).toEqual([
+    {
+      url: address,
+      toolbarType: "compact",
+      activeNativeNavigationForWebview: false,
+      isPresentAfterPageLoad: false,
+    },
   ]);
 
   // An incomplete form: the page says so and stays open.
   await page.getByRole("button", { name: "Register" }).click();
   await expect(page.getByText("Please fill in: First name, Last name, E-mail.")).toBeVisible();
-  await expect(app.locator("#device-browser")).toHaveCount(1);
+  await expect(app.locator("#native-webview")).toHaveCount(1);
 
   await page.getByLabel("First name").fill("Riley");
   await page.getByLabel("Last name").fill("Park");
   await page.getByLabel("E-mail").fill("riley@example.com");
   await page.getByRole("button", { name: "Register" }).click();
-  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#login$/);
   await expect(app.locator("#login")).toBeVisible();
-  const loaded = await app.evaluate(() => (window as unknown as { __loaded: string[] }).__loaded);
-  expect(loaded.at(-1)).toBe(`${address}?success=true`);
+  expect(engine.webView.visited.at(-1)).toBe(`${address}?success=true`);
 });
 
 test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
-  await injectNativeShell(app, DEVICE_BROWSER);
-  reportDeviceBrowserLoads(app);
+  await startNativeEngine(app);
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
-  await app.frameLocator("#device-browser").getByRole("link", { name: "Not now" }).click();
-  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await app.frameLocator("#native-webview").getByRole("link", { name: "Not now" }).click();
+  await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#home$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
 });

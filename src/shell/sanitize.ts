@@ -1,5 +1,5 @@
 import DOMPurify from "dompurify";
-import { frameSandbox, isClubOrigin } from "./clubSite";
+import { clubServerOrigin, frameSandbox, isClubOrigin } from "./clubSite";
 
 /**
  * The one gate for server HTML (home and site pages, menus, the scheduler notice, event descriptions,
@@ -66,4 +66,22 @@ export function sanitizeToFragment(html: string): DocumentFragment {
 /** Replaces an element's content with sanitised server HTML. */
 export function setServerHtml(el: Element, html: string | null | undefined): void {
   el.replaceChildren(sanitizeToFragment(html ?? ""));
+}
+
+/**
+ * A picture address from the server, when it is safe to show: https, or the club server's own origin
+ * (a relative address included). Anything else (another scheme, a plain-http host elsewhere, no text)
+ * gives `fallback`.
+ */
+export function pictureAddress(src: unknown, fallback: string): string {
+  if (typeof src !== "string" || src.trim() === "") return fallback;
+  try {
+    const url = new URL(src, document.baseURI);
+    if (url.protocol === "https:" || (url.protocol === "http:" && url.origin === clubServerOrigin())) {
+      return url.href;
+    }
+  } catch {
+    // not an address
+  }
+  return fallback;
 }
