@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility";
 import { type ClubServer, expect, test } from "./support/fixtures";
 
 /**
@@ -63,6 +64,8 @@ test("a refusal other than 401 names the problem and keeps the remembered sign-i
     await expect.poll(() => dialogs.texts.at(-1)).toBe(`Login Failed:  ${text}`);
     expect(await remembered(app)).toBe(USER);
   }
+  await expect(app.locator("#login")).toHaveCSS("opacity", "1"); // faded in: colours as they end up
+  await expectAccessible(app, "the sign-in screen after a refusal");
   // The server takes them again: the next launch signs in by itself.
   await app.reload();
   await expect(app.locator("#banner")).toBeVisible();

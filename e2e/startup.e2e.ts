@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility";
 import { expect, test } from "./support/fixtures";
 
 const STOCK_CONFIG = {
@@ -125,6 +126,7 @@ for (const operation of ["GetProvider", "getHomePageContent"]) {
     await app.waitForTimeout(1500);
     await expect(app.locator("#spinner")).toBeVisible();
     expect(await visiblePages(app)).toEqual([]);
+    await expectAccessible(app, "the launch, waiting for the club server");
     await expect(app.locator("#home")).toBeVisible({ timeout: 5_000 });
     await expect(app.locator("#spinner")).toHaveCount(0);
   });
