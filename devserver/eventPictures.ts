@@ -1,7 +1,7 @@
 import { text } from "./http";
 import type { PageRoute } from "./pages";
 
-/** The pictures of the club's events, on the club's web site. */
+/** The pictures of the club's events, served from the club server's own origin. */
 
 const PICTURES: Record<string, string> = {
   mixer: [
@@ -23,9 +23,9 @@ const PICTURES: Record<string, string> = {
   ].join(""),
 };
 
-export const eventPictureUrl = (origin: string, name: string) => `${origin}/site/images/${name}.svg`;
+export const eventPictureUrl = (origin: string, name: string) => `${origin}/event-pictures/${name}.svg`;
 
 export const eventPictures: PageRoute[] = Object.entries(PICTURES).map(([name, svg]) => ({
-  path: `/site/images/${name}.svg`,
+  path: `/event-pictures/${name}.svg`,
   handle: () => text(svg, 200, "image/svg+xml"),
 }));

@@ -148,7 +148,7 @@ export interface EventView {
   allParticipants?: boolean;
   /** Only the participants this member enrolled, or who are this member (the "my enrolled" list). */
   participantsOf?: Account;
-  /** The server's address, for the event's picture. */
+  /** The server's own origin, where the event's picture is. */
   origin?: string;
 }
 

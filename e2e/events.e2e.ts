@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
 import { type ClubServer, expect, test } from "./support/fixtures";
+import { PASSWORDS } from "./support/session";
 
 /**
  * Members browse the club's events and enrol; staff see who is enrolled. The substitute server's
@@ -9,11 +10,10 @@ import { type ClubServer, expect, test } from "./support/fixtures";
  */
 
 const CLUB_NOW = "2026-06-10 09:00:00";
-const SIGN_INS = { jordan: "Deuce!&+ 40", admin: "admin-desk-1" } as const;
 
 type Row = Record<string, unknown>;
 
-async function signedIn(app: Page, club: ClubServer, who: keyof typeof SIGN_INS): Promise<void> {
+async function signedIn(app: Page, club: ClubServer, who: keyof typeof PASSWORDS): Promise<void> {
   await club.reset(CLUB_NOW);
   await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
   await app.addInitScript(
@@ -21,7 +21,7 @@ async function signedIn(app: Page, club: ClubServer, who: keyof typeof SIGN_INS)
       sessionStorage.setItem("userid", userid);
       sessionStorage.setItem("password", password);
     },
-    [who, SIGN_INS[who]],
+    [who, PASSWORDS[who]],
   );
   await app.goto(club.url);
   await expect(app.locator("#banner")).toBeVisible();
@@ -97,7 +97,7 @@ test("a member enrols a family member in a free event and sees it confirmed", as
   await expect(form.getByLabel("First Name")).toHaveValue("Jordan");
   await expectScreenAccessible(app, "event-enroll");
 
-  await form.getByLabel("Participant").selectOption({ label: "Casey Morgan" });
+  await form.getByLabel("Participant", { exact: true }).selectOption({ label: "Casey Morgan" });
   await expect(form.getByLabel("First Name")).toHaveValue("Casey");
   await expect(form.getByLabel("Phone")).toHaveValue("");
   // Casey's record has no phone: the form asks for one.

@@ -9,10 +9,14 @@ import {
   forbidden,
   memberAccount,
   notFound,
+  type OperationContext,
   signedIn,
 } from "../operations";
 import { enrollmentsOf, eventRecord, familyOf, findMember } from "../records";
 import { type Account, type EnrollmentRow, type EventRow, nextId, type Store } from "../store";
+
+/** The server's own origin, where the events' pictures are. */
+const serverOrigin = (ctx: OperationContext) => new URL(ctx.serverBase).origin;
 
 /** Event type filter codes of the events list. */
 const ALL_EVENTS = 0;
@@ -65,7 +69,10 @@ defineOperations("scheduler", {
           typeID === ALL_EVENTS ? true : typeID === MY_ENROLLED ? mine(e) : e.EventTypeID === typeID,
         )
         .sort((a, b) => eventDay(a).getTime() - eventDay(b).getTime() || a.EventID - b.EventID);
-      const view = { origin: ctx.origin, ...(typeID === MY_ENROLLED ? { participantsOf: account } : {}) };
+      const view = {
+        origin: serverOrigin(ctx),
+        ...(typeID === MY_ENROLLED ? { participantsOf: account } : {}),
+      };
       return json(list.map((e) => eventRecord(ctx.store, e, account, view)));
     },
   },
@@ -78,7 +85,7 @@ defineOperations("scheduler", {
       const all = ctx.query.bool("allParticipants");
       if (all && account.kind !== "staff") forbidden("Only club staff may list all participants");
       return json(
-        e ? eventRecord(ctx.store, e, account, { allParticipants: all, origin: ctx.origin }) : null,
+        e ? eventRecord(ctx.store, e, account, { allParticipants: all, origin: serverOrigin(ctx) }) : null,
       );
     },
   },
@@ -91,7 +98,7 @@ defineOperations("scheduler", {
         .ids("eventIDs")
         .map((id) => findEvent(ctx.store, account, id))
         .filter((e): e is EventRow => e !== undefined);
-      return json(list.map((e) => eventRecord(ctx.store, e, account, { origin: ctx.origin })));
+      return json(list.map((e) => eventRecord(ctx.store, e, account, { origin: serverOrigin(ctx) })));
     },
   },
   AddEnrollment: {

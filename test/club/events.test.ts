@@ -58,7 +58,9 @@ describe("the events list", () => {
       ["Ladies 3.5 Drill", "SAT 06/13, 6:00 PM", "EVENT IS FULL", "MORE..."],
     ]);
     const picture = (title: string) => row(title).querySelector<HTMLImageElement>(".event-picture")!;
-    expect(picture("Friday Night Mixer").getAttribute("src")).toBe(`${server().url}/site/images/mixer.svg`);
+    expect(picture("Friday Night Mixer").getAttribute("src")).toBe(
+      `${server().url}/event-pictures/mixer.svg`,
+    );
     expect(picture("Cardio Tennis").getAttribute("src")).toBe(settings.defaultEventImageUrl);
     // The bundle icon marks a programme's occurrences only.
     expect(row("Junior Summer Camp, week 1").querySelector(".event-bundle-icon")?.getAttribute("src")).toBe(
@@ -208,12 +210,13 @@ describe("ENROLL on the detail", () => {
   const customerCalls = async () =>
     (await requests()).map((r) => r.path).filter((p) => /Customer|UpdateMember/.test(p));
 
-  it("a member with a vendor customer, or an event free of charge, goes straight to the enrolment", async () => {
-    await enroll(7002);
-    expect(location.hash).toBe("#event-enroll/7002");
-    await signIn("sam");
-    await enroll(7001);
-    expect(location.hash).toBe("#event-enroll/7001");
+  it.each([
+    ["a member with a vendor customer", "jordan", 7002],
+    ["a member without one, to a free event", "sam", 7001],
+  ] as const)("%s goes straight to the enrolment", async (_case, who, id) => {
+    await signIn(who);
+    await enroll(id);
+    expect(location.hash).toBe(`#event-enroll/${id}`);
     expect(await customerCalls()).toEqual([]);
   });
 
