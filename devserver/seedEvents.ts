@@ -6,7 +6,8 @@ import type { EnrollmentRow, EventRow, Row } from "./store";
  * The club's events around `today`, one of each kind the app tells apart: free and paid in the app,
  * programmes with and without a drop-in fee, a run of occurrences paid one by one, full, closed, taking
  * no enrolment, with an enrolment period still to come, running or over, with questions, an age and the
- * terms, with a picture of their own, and a fee the app can't read. Their enrolments fill some seats.
+ * terms, with a picture of their own, with a fee the app can't read or no way to pay it. Their
+ * enrolments fill some seats.
  */
 export function seedEvents(
   midnight: Date,
@@ -201,6 +202,12 @@ export function seedEvents(
       PayCC: true,
       Cost: "TBA",
       ShortDescription: "The fee is settled at the club.",
+    }),
+    // Paid in the app, but the club has named no way to pay for it.
+    event(7063, 3, "Socials", "Pickleball Taster", 9, "4:00 PM", "5:30 PM", {
+      IsOnlinePayment: true,
+      Cost: "10",
+      LocationDesc: "Court 12",
     }),
     { ...event(7101, 2, "Clinics", "Lakeside Clinic", 2, "10:00 AM", "11:00 AM"), ProviderID: LAKESIDE },
   ];

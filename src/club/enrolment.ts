@@ -56,6 +56,8 @@ export const ENROLMENT_FAILED =
 export const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 export const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
+const NO_FORM_OF_PAYMENT =
+  "No form of payment is available for this payment. Please contact the club to pay.";
 /** How long after going back a message waits, so that it shows over the screen gone back to. */
 const MESSAGE_DELAY_MS = 50;
 
@@ -342,6 +344,15 @@ async function enrolInEvent(fill: EnrolmentFill, participant: Member): Promise<E
   };
 }
 
+/** The forms of payment the event takes, in the payment screen's order. */
+function formsOfPayment(event: ClubEvent): string[] {
+  return [
+    ...(event.PayCC ? ["payCC"] : []),
+    ...(event.PayPO ? ["payPO"] : []),
+    ...(event.PayCheckin ? ["payCheckin"] : []),
+  ];
+}
+
 /** The payment of the enrolments just made. */
 function payForEnrolments(_info: PaymentInfo): Promise<PaymentResponse> {
   return Promise.reject(new Error("card payments are not available in this build"));
@@ -359,11 +370,7 @@ function messageLater(message: string, title: string): void {
 async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
   const { event } = fill;
   const info: PaymentInfo = {
-    FormsOfPayment: [
-      ...(event.PayCC ? ["payCC"] : []),
-      ...(event.PayPO ? ["payPO"] : []),
-      ...(event.PayCheckin ? ["payCheckin"] : []),
-    ],
+    FormsOfPayment: formsOfPayment(event),
     ReservationID: 0,
     EventFee: fill.fees.eventFee,
     Cost: enrolled.amount,
@@ -435,6 +442,11 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
       });
   if (problem || !participant) {
     alert(problem ?? FIELDS_REQUIRED, "Error", "OK");
+    return false;
+  }
+  // An event paid in the app that takes no form of payment can't be paid: nobody is enrolled.
+  if (fill.required && formsOfPayment(fill.event).length === 0) {
+    alert(NO_FORM_OF_PAYMENT, "Payment Error", "OK");
     return false;
   }
   const enrolled =

@@ -219,6 +219,15 @@ describe("ENROLL", () => {
     expect(await requests("AddEnrollment")).toHaveLength(1);
   });
 
+  it("an event paid in the app that takes no form of payment enrols nobody", async () => {
+    await showEventEnrollment(7063);
+    expect(text("#ee-fee")).toBe("EVENT FEE: $10.00");
+    expect(await enroll()).toEqual([
+      ["Payment Error", "No form of payment is available for this payment. Please contact the club to pay."],
+    ]);
+    expect(await requests("AddEnrollment")).toEqual([]);
+  });
+
   it("a refused enrolment of a single event says so after the server's own message", async () => {
     await showEventEnrollment(7001);
     // Jordan is enrolled in the mixer already.
