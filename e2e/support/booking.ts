@@ -1,0 +1,64 @@
+import type { Page } from "@playwright/test";
+import { type ClubServer, expect } from "./fixtures";
+
+/**
+ * Getting to the court day sheet as one of the demo sign-ins: the credentials are remembered in the
+ * browser session (where the app keeps them), so the app signs in at start-up.
+ */
+
+export const SIGN_INS = {
+  jordan: "Deuce!&+ 40",
+  sam: "rally-sam-1",
+  master: "master-sheet-1",
+  coach: "coach-pro-1",
+} as const;
+
+export type SignIn = keyof typeof SIGN_INS;
+
+/** Opens the app signed in, with the club's clock and seed set to `clubNow` ("YYYY-MM-DD HH:mm:ss"). */
+export async function openSignedIn(app: Page, club: ClubServer, who: SignIn, clubNow: string): Promise<void> {
+  await club.reset(clubNow);
+  await app.addInitScript(
+    ([userid, password]) => {
+      sessionStorage.setItem("userid", userid);
+      sessionStorage.setItem("password", password);
+    },
+    [who, SIGN_INS[who]] as const,
+  );
+  await app.goto(club.url);
+  await expect(app.locator("#home")).toBeVisible();
+  await expect(app.locator("#banner")).toBeVisible();
+}
+
+/** From the menu to the day sheet of `day` ("YYYY-MM-DD"), courts of one group. */
+export async function openSheet(app: Page, day: string, group: string): Promise<void> {
+  await app.locator("#hamburger").click();
+  await app.locator("#app-panel").getByText("Book a Court", { exact: true }).click();
+  await expect(app.locator("#search")).toBeVisible();
+  await app.locator("#search-date").fill(day);
+  await app.locator("#search-options").click();
+  await app.locator("#select-courts").selectOption({ label: "Courts by group" });
+  await app.getByLabel(group, { exact: true }).check();
+  await app.locator("#search-btn-next").click();
+  await expect(app).toHaveURL(/#schedule$/);
+  await expect(app.locator("#schedule")).toBeVisible();
+}
+
+/** The sheet's free row of the court at that local time. */
+export function slotRow(app: Page, facilityID: number, at: Date, designatedSlots = 0) {
+  return app.locator(
+    `#cal-details-${facilityID} [data-parms="/0/${at.getTime()}/${designatedSlots}/${facilityID}"]`,
+  );
+}
+
+/** Shows the court's tab and taps its free row at that local time; the form opens. */
+export async function openSlot(app: Page, facilityID: number, at: Date, designatedSlots = 0): Promise<void> {
+  await showCourt(app, facilityID);
+  await slotRow(app, facilityID, at, designatedSlots).click();
+  await expect(app).toHaveURL(/#reservation$/);
+  await expect(app.locator("#reservation")).toBeVisible();
+}
+
+export async function showCourt(app: Page, facilityID: number): Promise<void> {
+  await app.locator(`#toolbar-schedule [data-tab-id="tab-sched-${facilityID}"]`).click();
+}
