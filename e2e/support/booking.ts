@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./accessibility";
 import { type ClubServer, expect } from "./fixtures";
 
 /**
@@ -15,9 +16,18 @@ export const SIGN_INS = {
 
 export type SignIn = keyof typeof SIGN_INS;
 
-/** Opens the app signed in, with the club's clock and seed set to `clubNow` ("YYYY-MM-DD HH:mm:ss"). */
-export async function openSignedIn(app: Page, club: ClubServer, who: SignIn, clubNow: string): Promise<void> {
-  await club.reset(clubNow);
+/**
+ * Opens the app signed in, with the club's clock and seed set to `clubNow` ("YYYY-MM-DD HH:mm:ss"); a
+ * second device of the same test keeps the store as it is (`reset: false`).
+ */
+export async function openSignedIn(
+  app: Page,
+  club: ClubServer,
+  who: SignIn,
+  clubNow: string,
+  { reset = true } = {},
+): Promise<void> {
+  if (reset) await club.reset(clubNow);
   await app.addInitScript(
     ([userid, password]) => {
       sessionStorage.setItem("userid", userid);
@@ -55,8 +65,32 @@ export function slotRow(app: Page, facilityID: number, at: Date, designatedSlots
 export async function openSlot(app: Page, facilityID: number, at: Date, designatedSlots = 0): Promise<void> {
   await showCourt(app, facilityID);
   await slotRow(app, facilityID, at, designatedSlots).click();
-  await expect(app).toHaveURL(/#reservation$/);
-  await expect(app.locator("#reservation")).toBeVisible();
+  await shownAlone(app, "reservation");
+}
+
+/**
+ * Runs `action`, which leads back to the day sheet (or redraws it), and waits until the sheet is drawn
+ * anew: a tap before that would land on rows that the drawing replaces.
+ */
+export async function backToSheet(app: Page, action: () => Promise<unknown>): Promise<void> {
+  const redrawn = app.waitForResponse((r) => r.url().includes("/GetFacilitiesReservations?"));
+  await action();
+  await redrawn;
+  await expect(app.locator("#spinner")).toHaveCount(0);
+  await shownAlone(app, "schedule");
+}
+
+/** The page is on screen on its own: its fade-in is over and the page it replaced has gone. */
+export async function shownAlone(app: Page, pageId: string): Promise<void> {
+  await expect(app).toHaveURL(new RegExp(`#${pageId}$`));
+  await expect(app.locator(`#${pageId}`)).toHaveCSS("opacity", "1");
+  await expect(app.locator(".page:visible")).toHaveCount(1);
+}
+
+/** The accessibility check of a screen once it stands on its own (a fading page blends its colours). */
+export async function expectScreenAccessible(app: Page, pageId: string, label?: string): Promise<void> {
+  await shownAlone(app, pageId);
+  await expectAccessible(app, label);
 }
 
 export async function showCourt(app: Page, facilityID: number): Promise<void> {
