@@ -1,20 +1,14 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { type ClubServer, expect } from "./fixtures";
+import { PASSWORDS } from "./session";
 
 /**
  * Getting to the court day sheet as one of the demo sign-ins: the credentials are remembered in the
  * browser session (where the app keeps them), so the app signs in at start-up.
  */
 
-export const SIGN_INS = {
-  jordan: "Deuce!&+ 40",
-  sam: "rally-sam-1",
-  master: "master-sheet-1",
-  coach: "coach-pro-1",
-} as const;
-
-export type SignIn = keyof typeof SIGN_INS;
+export type SignIn = keyof typeof PASSWORDS;
 
 /**
  * Opens the app signed in, with the club's clock and seed set to `clubNow` ("YYYY-MM-DD HH:mm:ss"); a
@@ -33,7 +27,7 @@ export async function openSignedIn(
       sessionStorage.setItem("userid", userid);
       sessionStorage.setItem("password", password);
     },
-    [who, SIGN_INS[who]] as const,
+    [who, PASSWORDS[who]] as const,
   );
   await app.goto(club.url);
   await expect(app.locator("#home")).toBeVisible();

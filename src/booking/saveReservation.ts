@@ -215,8 +215,11 @@ async function saveChange(reservation: Reservation): Promise<void> {
       const { start, end } = bookingTimes();
       try {
         const place = await calendarLocation();
-        deleteCalendar(CALENDAR_TITLE, place, "", before.start, before.end);
-        addCalendar(CALENDAR_TITLE, place, notesText(), sendDate(start), sendDate(end));
+        const notes = notesText();
+        // The new entry is written once the old one is gone: a deletion that found it would take it too.
+        void deleteCalendar(CALENDAR_TITLE, place, "", before.start, before.end).then(() =>
+          addCalendar(CALENDAR_TITLE, place, notes, sendDate(start), sendDate(end)),
+        );
       } catch (err) {
         logError(`calendar entry not moved: ${errorText(err)}`);
       }
@@ -445,7 +448,7 @@ async function confirmBooking({ payInfo }: Booked): Promise<void> {
   const booked = BookingState.currentReservation;
   if (confirmed && booked && calendarWish()) {
     try {
-      addCalendar(
+      void addCalendar(
         CALENDAR_TITLE,
         await calendarLocation(),
         notes,
@@ -519,7 +522,7 @@ export async function deleteReservation(): Promise<void> {
     if (!properties.isVirtual) {
       // The server's answer decides: the reservation is gone even when the entry cannot be found.
       try {
-        deleteCalendar(
+        void deleteCalendar(
           CALENDAR_TITLE,
           await calendarLocation(),
           "",

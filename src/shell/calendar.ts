@@ -6,8 +6,9 @@ import type { CalendarOptions } from "../platform/types";
 
 /**
  * Entries in the phone's own calendar for the member's bookings and enrolments. Both operations return
- * at once and do their work later; on the virtual device type (a desktop browser, an emulator) there is
- * no calendar and they do nothing. The callers decide whether an entry is wanted.
+ * at once and do their work later (their promise, which never fails, tells when it is done); on the
+ * virtual device type (a desktop browser, an emulator) there is no calendar and they do nothing. The
+ * callers decide whether an entry is wanted.
  */
 
 /** Two reminders: four hours and one hour before the start. */
@@ -42,16 +43,16 @@ export function addCalendar(
   notes: string,
   startDate: string,
   endDate: string,
-): void {
-  if (properties.isVirtual) return;
+): Promise<void> {
+  if (properties.isVirtual) return Promise.resolve();
   log(`adding calendar entry from ${startDate} to ${endDate}`);
   const start = calendarDate(startDate);
   const end = calendarDate(endDate);
   if (!start || !end) {
     logError(`calendar entry not added: unreadable times "${startDate}" to "${endDate}"`);
-    return;
+    return Promise.resolve();
   }
-  platform()
+  return platform()
     .calendar.createEvent(title, location, notes, start, end, { ...REMINDERS })
     .then(
       (status) => log(`calendar entry added: ${statusOf(status)}`),
@@ -70,15 +71,15 @@ export function deleteCalendar(
   notes: string,
   startDate: string,
   endDate: string,
-): void {
-  if (properties.isVirtual) return;
+): Promise<void> {
+  if (properties.isVirtual) return Promise.resolve();
   const start = calendarDate(startDate);
   const end = calendarDate(endDate);
   if (!start || !end) {
     logError(`calendar entry not deleted: unreadable times "${startDate}" to "${endDate}"`);
-    return;
+    return Promise.resolve();
   }
-  platform()
+  return platform()
     .calendar.deleteEvent(title, location, notes, start, end)
     .then(
       (status) => log(`calendar entry deleted: ${statusOf(status)}`),
