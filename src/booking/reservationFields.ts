@@ -44,17 +44,17 @@ export function chosenPro(): number {
 }
 
 /** The chosen start in milliseconds since the epoch; NaN when none. */
-export function chosenStart(): number {
+function chosenStart(): number {
   return wholeNumber(value(FIELD.start));
 }
 
 /** The duration choice in minutes; NaN when none. */
-export function chosenDuration(): number {
+function chosenDuration(): number {
   return wholeNumber(value(FIELD.duration));
 }
 
 /** The length of a designated block in milliseconds; 0 when the booking is not one. */
-export function designatedLength(): number {
+function designatedLength(): number {
   return wholeNumber(value(FIELD.designated)) || 0;
 }
 

@@ -409,7 +409,7 @@ function ownLength(reservation: Reservation): number {
 }
 
 /** Reworks what depends on the chosen type: the durations, the pro, the member block and players, the fee. */
-export async function onReservationTypeChanged(): Promise<void> {
+async function onReservationTypeChanged(): Promise<void> {
   const run = ++typeRuns;
   const typeID = chosenType();
   const types = await getReservationTypes();
@@ -437,7 +437,7 @@ export async function onReservationTypeChanged(): Promise<void> {
 }
 
 /** A new duration or start: a member's new booking looks its fee up again. */
-export async function onReservationDurationChanged(): Promise<void> {
+async function onReservationDurationChanged(): Promise<void> {
   if (properties.member && !BookingState.currentReservation) await updateCourtFee();
 }
 
@@ -445,7 +445,7 @@ export async function onReservationDurationChanged(): Promise<void> {
 let feeRuns = 0;
 
 /** Looks the court fee of the form's booking up and shows it, or hides the fee line when there is none. */
-export async function updateCourtFee(): Promise<void> {
+async function updateCourtFee(): Promise<void> {
   const run = ++feeRuns;
   const line = byId(FIELD.fee);
   const court = getFacility();
@@ -485,7 +485,9 @@ export async function onSelectNewMember(
 ): Promise<void> {
   const run = (blockRuns.get(block) ?? 0) + 1;
   blockRuns.set(block, run);
-  const field = (name: string) => block.querySelector<HTMLInputElement>(`input[name="${name}"]`);
+  // Fields by name, or by the id ending the form ("res-member-email") and the blocker ("repeat-...") share.
+  const field = (name: string) =>
+    block.querySelector<HTMLInputElement>(`input[name="${name}"], input[id$="-${name}"]`);
   const name = field("member-name");
   const email = field("member-email");
   const phone = field("member-phone");

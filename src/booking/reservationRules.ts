@@ -24,7 +24,7 @@ import {
 // ---- durations ----
 
 /** The 28 lengths a booking can have: 30 minutes to 14 hours in half hours. */
-export const DURATIONS: readonly number[] = Array.from({ length: 28 }, (_, i) => (i + 1) * SLOT_SIZE);
+const DURATIONS: readonly number[] = Array.from({ length: 28 }, (_, i) => (i + 1) * SLOT_SIZE);
 
 /** "30 minutes", "1 hour", "1 1/2 hours", "2 hours"...; a length off the half-hour grid in minutes. */
 export function durationLabel(minutes: number): string {
@@ -163,10 +163,10 @@ export function blockMemberID(user: Someone | null, member: MemberOf | null, r: 
 
 // ---- the checks of a save ----
 
-export const PRO_REQUIRED = "A tennis pro must be specified for lessons or clinics.";
-export const NAME_REQUIRED = "A member's name must be entered for this reservation type.";
-export const END_AFTER_START = "The reservation end time must be later than the start time.";
-export const PLAYERS_REQUIRED =
+const PRO_REQUIRED = "A tennis pro must be specified for lessons or clinics.";
+const NAME_REQUIRED = "A member's name must be entered for this reservation type.";
+const END_AFTER_START = "The reservation end time must be later than the start time.";
+const PLAYERS_REQUIRED =
   "Additional players are required: 2 players are required for singles, 4 players for doubles.";
 export const SELECT_PRO = "Please select a tennis pro.";
 export const SCHEDULING_CONFLICT =

@@ -179,7 +179,7 @@ async function haveVendorCustomer(member: Member): Promise<boolean> {
 }
 
 /** Checks the form against the club's rules; shows the first rule broken. */
-export async function validateReservation(): Promise<boolean> {
+async function validateReservation(): Promise<boolean> {
   try {
     await getProvider();
   } catch {
@@ -233,7 +233,7 @@ async function saveChange(reservation: Reservation): Promise<void> {
  * Changes the open reservation on the server; completes with the number changed, 0 after a refusal or a
  * failure (whose message has been shown).
  */
-export async function updateReservation(): Promise<number> {
+async function updateReservation(): Promise<number> {
   const reservation = BookingState.currentReservation;
   const user = properties.user;
   const member = properties.member;

@@ -19,7 +19,7 @@ const REMINDERS: CalendarOptions = { firstReminderMinutes: 240, secondReminderMi
  * separating them ("YYYY-MM-DD HH:mm:ss" and "YYYY/MM/DD HH:mm:ss" alike), the hour on the 24-hour
  * clock. None when the text does not hold such a date-time.
  */
-export function calendarDate(text: string): Date | null {
+function calendarDate(text: string): Date | null {
   const fields = String(text ?? "")
     .split(/\D+/)
     .filter((f) => f !== "")

@@ -4,28 +4,29 @@ import {
   calendarPlace,
   courtFeeText,
   courtFeeTitle,
-  DURATIONS,
   durationCap,
   durationLabel,
-  END_AFTER_START,
   firstBrokenRule,
   insideNoDeleteWindow,
   mayDelete,
-  NAME_REQUIRED,
   nearestDuration,
   offeredDurations,
-  PLAYERS_REQUIRED,
-  PRO_REQUIRED,
   readOnlyView,
   typeView,
   withMemberForms,
 } from "../../src/booking/reservationRules";
 
 const labels = (minutes: number[]) => minutes.map(durationLabel);
+const DURATIONS = offeredDurations(false, Number.NaN);
+const PRO_REQUIRED = "A tennis pro must be specified for lessons or clinics.";
+const NAME_REQUIRED = "A member's name must be entered for this reservation type.";
+const END_AFTER_START = "The reservation end time must be later than the start time.";
+const PLAYERS_REQUIRED =
+  "Additional players are required: 2 players are required for singles, 4 players for doubles.";
 
 describe("durations", () => {
   it("offers 28 lengths from half an hour to 14 hours, labelled in hours and halves", () => {
-    expect(DURATIONS).toHaveLength(28);
+    expect(DURATIONS).toEqual(Array.from({ length: 28 }, (_, i) => 30 * (i + 1)));
     expect(labels([30, 60, 90, 120, 150, 810, 840])).toEqual([
       "30 minutes",
       "1 hour",

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DeviceType, properties } from "../../src/data/session";
-import { addCalendar, calendarDate, deleteCalendar } from "../../src/shell/calendar";
+import { addCalendar, deleteCalendar } from "../../src/shell/calendar";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { captureLog, settle } from "./support";
 
@@ -18,16 +18,12 @@ afterEach(() => {
 const calendarCalls = () => d.calls.filter((c) => c.service.startsWith("calendar."));
 
 describe("device calendar entries", () => {
-  it("reads both date-time forms alike, on the 24-hour clock", () => {
-    const want = new Date(2026, 5, 14, 14, 0, 0);
-    expect(calendarDate("2026/06/14 14:00:00")).toEqual(want);
-    expect(calendarDate("2026-06-14 14:00:00")).toEqual(want);
-    expect(calendarDate("2026-06-14 12:30")).toEqual(new Date(2026, 5, 14, 12, 30));
-    expect([calendarDate("2026-02-31 10:00:00"), calendarDate("14:00"), calendarDate("")]).toEqual([
-      null,
-      null,
-      null,
-    ]);
+  it("writes no entry for times it cannot read", async () => {
+    for (const bad of ["2026-02-31 10:00:00", "14:00", ""]) {
+      addCalendar("Tennis Reservation", "here", "", bad, "2026-06-14 15:00:00");
+    }
+    await settle();
+    expect([calendarCalls(), d.alerts]).toEqual([[], []]);
   });
 
   it("writes a booking from 2 pm to 3:30 pm with reminders four hours and one hour before", async () => {
