@@ -136,8 +136,10 @@ async function open(
   const member = properties.member;
   const isMember = !!member;
 
+  // The club record and the pros must be at hand (the save reads the one, a reload of the other
+  // refills the pro choice); the opening stops when either cannot be read.
   await getProvider();
-  await getPros(); // a reload refills the pro choice
+  await getPros();
   const [court] = await getFacilities(String(facilityID));
   if (!current()) return;
   if (!court) throw new Error(`court ${facilityID} not found`);

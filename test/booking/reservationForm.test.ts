@@ -199,6 +199,14 @@ describe("an existing reservation", () => {
     expect(shown($("btn-res-delete"))).toBe(false);
   });
 
+  it("opens nothing for a slot whose numbers are not whole numbers", async () => {
+    await club.signIn("jordan");
+    const before = club.dev().requests.length;
+    await showSelected(0, Number.NaN, 0, 105);
+    await showSelected(0.5, at(15), 0, 105);
+    expect([club.dev().requests.length, location.hash]).toEqual([before, ""]);
+  });
+
   it("says when the reservation has gone, and goes to the day sheet", async () => {
     await club.signIn("jordan");
     await showSelected(99999, 0, 0, 105);
