@@ -3,7 +3,7 @@ import { Cacheable } from "../data/modelbase";
 import type { Reservation } from "../data/models/reservations";
 import { memberChipIDs } from "../shell/memberList";
 import type { CourtRecord, MemberRecord, ReservationRecord, ReservationTypeRecord } from "./records";
-import { fetchReservationTypes, getMembers, getProvider, goBack } from "./sources";
+import { fetchReservationTypes, getMembers, getProvider, goBack, guardTap } from "./sources";
 
 // ---- reservation types ----
 
@@ -192,7 +192,7 @@ export interface CourtBlockerHandlers {
   onEndDateChanged(): void;
   onOccurrencesChanged(): void;
   onRepeatResTypeChanged(): void;
-  blockCourts(): void;
+  blockCourts(): unknown;
 }
 
 let blockerWired = false;
@@ -216,7 +216,8 @@ export function registerCourtBlocker(handlers: CourtBlockerHandlers): void {
   document
     .getElementById("repeat-res-type")
     ?.addEventListener("change", () => handlers.onRepeatResTypeChanged());
-  document.getElementById("btn-block-courts")?.addEventListener("click", () => handlers.blockCourts());
+  const block = document.getElementById("btn-block-courts");
+  block?.addEventListener("click", () => void guardTap(block, () => handlers.blockCourts()));
 }
 
 let wired = false;
