@@ -14,7 +14,6 @@ import {
   deleteReservation as deleteReservationOnServer,
   getCourtFeeInfo,
   getMembers,
-  getProviderTime,
   getReservation,
   searchSquareCustomer,
   updateMember,
@@ -31,7 +30,7 @@ import { getStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
-import { parseServerDate } from "./clock";
+import { getClubNow } from "./clubTime";
 import { isTrue } from "./daySheet";
 import { addCustomer, vendorFailed } from "./payment/customer";
 import {
@@ -118,21 +117,32 @@ interface Booked {
   payInfo: PaymentInfo;
 }
 
+/** What a tap on the main button came to: a booking, a change (the form was left), or nothing. */
+type Saved = { booked: Booked } | { changed: true } | undefined;
+
+/** The form's two buttons never run at once. */
+const FORM_LOCK = "reservation-form";
+
 /** BOOK IT / SAVE. */
 export async function onMainButton(button: HTMLButtonElement): Promise<void> {
   if (spent()) return;
-  let booked: Booked | undefined;
+  let saved: Saved;
   try {
-    booked = await guardTap(button, saveForm, { spinner: false });
+    // After a change the form goes back: the button stays held until it has gone.
+    saved = await guardTap(button, saveForm, {
+      spinner: false,
+      lock: FORM_LOCK,
+      holdUntilScreenChange: (outcome) => !!outcome && "changed" in outcome,
+    });
   } catch (err) {
     logError(`reservation not saved: ${errorText(err)}`);
     showSpinner(false);
   }
   spent();
-  if (booked) await confirmBooking(booked);
+  if (saved && "booked" in saved) await confirmBooking(saved.booked);
 }
 
-async function saveForm(): Promise<Booked | undefined> {
+async function saveForm(): Promise<Saved> {
   const user = properties.user;
   const member = properties.member;
   if (!user) return undefined;
@@ -146,9 +156,10 @@ async function saveForm(): Promise<Booked | undefined> {
     const offeredLesson = Number(reservation?.ReservationTypeID) === RESTYPE_LESSON_AVAIL;
     if (reservation && !(offeredLesson && !user.IsScheduleMaster)) {
       await saveChange(reservation);
-      return undefined;
+      return { changed: true };
     }
-    return await addReservation(offeredLesson);
+    const booked = await addReservation(offeredLesson);
+    return booked ? { booked } : undefined;
   } finally {
     showSpinner(false);
   }
@@ -468,7 +479,7 @@ async function confirmBooking({ payInfo }: Booked): Promise<void> {
 export async function onDeleteButton(button: HTMLButtonElement): Promise<void> {
   if (opening.deleted) return;
   try {
-    await guardTap(button, askAndDelete, { spinner: false });
+    await guardTap(button, askAndDelete, { spinner: false, lock: FORM_LOCK });
   } catch (err) {
     logError(`reservation not deleted: ${errorText(err)}`);
   }
@@ -481,13 +492,9 @@ async function askAndDelete(): Promise<void> {
   const provider = await getProvider();
   const hours = Number(provider.SchedulerNoDeleteWithinXHours) || 0;
   if (properties.member && hours > 0) {
-    // The window is the club's: its start is the club's wall-clock time, and so is the club's now.
-    const clubNow = parseServerDate(await getProviderTime());
-    if (!clubNow) {
-      logError("the club's time could not be read: the deletion is not checked, so not made");
-      return;
-    }
-    if (insideNoDeleteWindow(reservation.StartDate, clubNow, hours)) {
+    // The window is the club's: its start is the club's wall-clock time, and so is the club's now
+    // (a club time that cannot be read has been reported, and nothing is deleted).
+    if (insideNoDeleteWindow(reservation.StartDate, await getClubNow(), hours)) {
       alert(
         `You are not permitted to delete a reservation less than ${hours} hours prior to its start time.`,
         "Error",
