@@ -195,6 +195,7 @@ export function seedEvents(
       EnrollmentEndDate: at(1, "18:00"),
       EventDescription:
         "<h4>Mixed doubles</h4><p>Short sets with new partners every round. <a href='https://northfield.example/rr'>Rules</a></p>",
+      ShortDescription: "<p>Mixed doubles, <b>short sets</b>.</p>",
       _picture: "round-robin",
     }),
     event(7062, 3, "Socials", "Ladder Kick-off", 8, "6:00 PM", "7:30 PM", {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
-import { type ClubServer, expect, test } from "./support/fixtures";
-import { PASSWORDS } from "./support/session";
+import { type ClubServer, expect, startNativeEngine, test } from "./support/fixtures";
+import { PASSWORDS, signIn } from "./support/session";
 
 /**
  * Members browse the club's events and enrol; staff see who is enrolled. The substitute server's
@@ -135,4 +135,32 @@ test("staff see the participants, and INVITE and NOTIFY in place of ENROLL", asy
   await expectScreenAccessible(app, "event-details");
   await app.locator("#btn-ed-notify").click();
   await expect(app).toHaveURL(/#push\/event\/7001$/);
+});
+
+test("on a phone an enrolment writes the event into the device calendar", async ({ app, club }) => {
+  await club.reset(CLUB_NOW);
+  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
+  const engine = await startNativeEngine(app);
+  await signIn(app, club, "jordan", PASSWORDS.jordan);
+  await app.evaluate(() => {
+    location.hash = "#event-details/7061";
+  });
+  await expect(app.locator("#ed-title")).toHaveText("Doubles Round Robin");
+  await app.locator("#btn-ed-enroll").click();
+  await expect(app.locator("#ee-title")).toHaveText("Doubles Round Robin");
+  await app.locator("#btn-ee-enroll").click();
+  await expect
+    .poll(() => engine.callsTo("Dialog.alert").map((a) => a.message))
+    .toContain("Your enrollment is confirmed.");
+  await expect.poll(() => engine.calendar).toEqual([
+    {
+      id: "1",
+      title: "Doubles Round Robin",
+      location: "Clubhouse courts",
+      description: "Mixed doubles, short sets.",
+      startDate: new Date(2026, 5, 12, 10, 0).getTime(),
+      endDate: new Date(2026, 5, 12, 13, 0).getTime(),
+      alerts: [240, 60],
+    },
+  ]);
 });

@@ -9,6 +9,7 @@ import type { Provider } from "../data/models/provider";
 import type { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
+import { addCalendar } from "../shell/calendar";
 import { byId } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
@@ -17,7 +18,6 @@ import { guardTap } from "../shell/tapGuard";
 import { showSpinner, sleep } from "../shell/utils";
 import {
   amountDue,
-  type CalendarFields,
   calendarFieldsOf,
   costLine,
   enrolmentDateLine,
@@ -414,13 +414,18 @@ function addCalendarEntries(events: readonly ClubEvent[]): void {
   if (properties.isVirtual || !properties.user?.IsMember || !properties.member?.prefers(PREF_ADD_CAL)) return;
   for (const event of events) {
     const fields = calendarFieldsOf(event);
-    if (fields) writeCalendarEntry({ ...fields, notes: plainText(fields.notes) });
-    else log(`event ${event.EventID}: no calendar entry, its times can't be read`);
+    if (fields) {
+      void addCalendar(
+        fields.title,
+        fields.location,
+        plainText(fields.notes),
+        fields.startDate,
+        fields.endDate,
+      );
+    } else {
+      log(`event ${event.EventID}: no calendar entry, its times can't be read`);
+    }
   }
-}
-
-function writeCalendarEntry(fields: CalendarFields): void {
-  log(`calendar entry for ${fields.startDate} to ${fields.endDate} not written: no device calendar yet`);
 }
 
 /** ENROLL: the checks, the enrolments, their payment, then the confirmation. True when it left the screen. */

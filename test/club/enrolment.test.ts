@@ -201,6 +201,17 @@ describe("ENROLL", () => {
       MobileDeviceType: "Android",
     });
     expect(newEnrolments().map((n) => [n.EventID, n.MemberID, n.PaidInFull])).toEqual([[7001, 1003, true]]);
+    // Jordan keeps the device calendar up to date.
+    expect(dev().calls.filter((c) => c.service === "calendar.createEvent").map((c) => c.args)).toEqual([
+      [
+        "Friday Night Mixer",
+        "Indoor 2",
+        "",
+        new Date(2026, 5, 11, 17, 0),
+        new Date(2026, 5, 11, 20, 0),
+        { firstReminderMinutes: 240, secondReminderMinutes: 60 },
+      ],
+    ]);
     expect(back).not.toHaveBeenCalled();
     await dismiss();
     expect(back).toHaveBeenCalledWith(-2);
