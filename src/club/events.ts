@@ -11,7 +11,7 @@ import type { Member } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { settings } from "../data/settings";
-import { byId, setShown } from "../shell/dom";
+import { byId, element, setShown } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
 import { change, goBack } from "../shell/page";
 import { setServerHtml } from "../shell/sanitize";
@@ -37,17 +37,6 @@ function eventIdOf(event: ClubEvent): number | null {
 }
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
 
 /** The event's own picture when it is an http(s) address, else the default one. */
 function pictureOf(event: ClubEvent): string {

@@ -5,6 +5,18 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id.replace(/^#/, "")) as T | null;
 }
 
+/** A new element of a class, with its text (as text) when one is given. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
 /**
  * Shows or hides an element through its inline display. Showing clears the inline value so the style
  * sheet's own display applies, unless `display` names one (pages are hidden by the style sheet).

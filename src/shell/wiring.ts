@@ -4,7 +4,7 @@ import { log, logError } from "../data/log";
 import type { UIState } from "../data/models/users";
 import { properties } from "../data/session";
 import { platform } from "../platform";
-import { byId, setShown } from "./dom";
+import { byId, element, setShown } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { change, goBack } from "./page";
 import { login } from "./signin";
@@ -346,17 +346,6 @@ const pickers = new WeakMap<HTMLInputElement, InlineDatePicker>();
 /** The inline date picker made of a date input, if any. */
 export function datePickerOf(input: HTMLInputElement): InlineDatePicker | undefined {
   return pickers.get(input);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 /**
