@@ -1,9 +1,20 @@
 /**
- * The court booking module's attachments to the shell: the router's set-ups of the search and the day
- * sheet, and what the module does once when it loads (its own controls, the row measurement).
+ * The court booking module's attachments to the shell: the router's set-ups of the search, the day
+ * sheet, the reservation lists and the court blocker, and what the module does once when it loads (its
+ * own controls, the row measurement).
  */
 import { registerStep } from "../shell/hooks";
-import { initBookingModule, resetFacility } from "./scheduler";
+import {
+  checkAvailability,
+  onBlockCourtsTap,
+  onConfirmBlock,
+  onEndDateChanged,
+  onOccurrencesChanged,
+  onRepeatChanged,
+  onRepeatResTypeChanged,
+} from "./blocker";
+import { showMyReservations, showProCalendar } from "./myReservations";
+import { initBookingModule, registerCourtBlocker, resetFacility } from "./scheduler";
 import { initSearchScreen, listChoices, listFacilities, onDateBack, onDateForward, onSearch } from "./search";
 import { showSchedule } from "./sheetView";
 
@@ -15,10 +26,22 @@ registerStep("onSearch", onSearch);
 registerStep("onDateBack", onDateBack);
 registerStep("onDateForward", onDateForward);
 registerStep("listChoices", listChoices);
+registerStep("showMyReservations", showMyReservations);
+registerStep("showProCalendar", showProCalendar);
+registerStep("checkAvailability", checkAvailability);
+registerStep("onConfirmBlock", onConfirmBlock);
+registerStep("onRepeatResTypeChanged", onRepeatResTypeChanged);
 
 function onLoad(): void {
   initBookingModule();
   initSearchScreen();
+  registerCourtBlocker({
+    onRepeatChanged,
+    onEndDateChanged,
+    onOccurrencesChanged,
+    onRepeatResTypeChanged,
+    blockCourts: () => void onBlockCourtsTap(),
+  });
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", onLoad, { once: true });
