@@ -215,7 +215,15 @@ export function seedActivity(today: Date, people: People) {
   book(105, 1, 2, "18:00", 60, { owner: jordan, forMember: jordan }, { AddedMemberIDs: "1004" });
   book(106, 4, 4, "11:00", 90, { owner: jordan, forMember: jordan }, { AddedMemberIDs: "1006,1007,1012" });
   book(102, 4, -3, "09:00", 90, { owner: jordan, forMember: jordan }, { AddedMemberIDs: "1003,1010,1011" });
-  book(107, 2, 0, "14:00", 60, { owner: dana, forMember: sam, pro: dana }, { Description: "Serve and volley" });
+  book(
+    107,
+    2,
+    0,
+    "14:00",
+    60,
+    { owner: dana, forMember: sam, pro: dana },
+    { Description: "Serve and volley" },
+  );
 
   // ---- events ----
   const event = (
