@@ -5,8 +5,10 @@ import { extname, join, normalize, resolve } from "node:path";
 import { setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
+import { multipartBoundary, parseMultipart } from "./multipart";
 import { type Area, type Method, operations, Query } from "./operations";
-import { pageRoutes } from "./pages";
+import { findPicture, PICTURE_PATH } from "./ops/pictures";
+import { clubPageRoutes, type PageRoute, pageRoutes } from "./pages";
 import { createStore, findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
 import { mintNonce } from "./vendor";
@@ -19,10 +21,14 @@ export interface ServerOptions {
   /** The built app to serve at "/". */
   staticDir?: string;
   test?: boolean;
+  /** The port of the second origin, which serves the clubs' own web pages. Default: a free one. */
+  sitePort?: number;
 }
 
 export interface RunningServer {
   url: string;
+  /** The second origin: the clubs' own web pages (framed content, directions, registration). */
+  siteUrl: string;
   server: Server;
   store(): Store;
   close(): Promise<void>;
@@ -56,6 +62,17 @@ function serveStatic(root: string, pathname: string, res: ServerResponse): boole
 
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
+  const boundary = multipartBoundary(contentType);
+  if (boundary) {
+    // A form with files: the handler reads the raw body; the request log keeps what the parts were.
+    const parts = parseMultipart(raw, boundary);
+    return parts?.map((p) => ({
+      name: p.name,
+      fileName: p.fileName,
+      contentType: p.contentType,
+      size: p.data.length,
+    }));
+  }
   const textBody = raw.toString("utf8");
   if (contentType?.includes("json")) {
     try {
@@ -67,8 +84,40 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   return textBody;
 }
 
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolveListen) =>
+    server.listen(port, "127.0.0.1", () => resolveListen((server.address() as AddressInfo).port)),
+  );
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolveClose) => {
+    server.closeAllConnections();
+    server.close(() => resolveClose());
+  });
+}
+
+/**
+ * The clubs' own web site, on an origin of its own: as a real club's pages are another origin than
+ * the app, a framed page's script cannot reach the app's page or its stores.
+ */
+function createSiteServer(store: () => Store): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const pageRoute = req.method === "GET" ? findPage(clubPageRoutes, url) : undefined;
+    writeReply(res, pageRoute ? pageRoute.handle(url, store()) : fail(404, "Not found"));
+  });
+}
+
+function findPage(routes: readonly PageRoute[], url: URL): PageRoute | undefined {
+  return routes.find((r) => r.path === url.pathname);
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  let store = createStore(options.apiKey);
+  const site = createSiteServer(() => store);
+  const sitePort = await listen(site, options.sitePort ?? 0);
+  const clubSite = `127.0.0.1:${sitePort}`;
+  let store = createStore(options.apiKey, clubSite);
   const testMode = options.test ? new TestMode() : undefined;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const apiPrefix = `${options.basePath}/api/`;
@@ -114,10 +163,31 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       method: def.method as Method,
       query,
       body,
+      raw,
+      contentType,
+      serverBase: `http://${req.headers.host ?? "127.0.0.1"}${options.basePath}`,
       store,
       account,
     });
     writeReply(res, reply);
+  }
+
+  /** A profile picture, served as an image and nothing else. */
+  function servePicture(name: string, res: ServerResponse): void {
+    const picture = findPicture(store, name);
+    if (!picture) {
+      writeReply(res, fail(404, "Not found"));
+      return;
+    }
+    res.writeHead(200, {
+      "Content-Type": picture.type,
+      "Content-Length": picture.data.length,
+      "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "default-src 'none'",
+      "Cache-Control": "public, max-age=86400",
+      "Access-Control-Allow-Origin": "*",
+    });
+    res.end(picture.data);
   }
 
   async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -127,7 +197,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
         setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
-        store = createStore(options.apiKey);
+        store = createStore(options.apiKey, clubSite);
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
@@ -181,7 +251,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (url.pathname.startsWith(apiPrefix)) return handleApi(req, res, url);
       if (testMode && url.pathname.startsWith("/__test/")) return handleTest(req, res, url);
-      const pageRoute = pageRoutes.find((r) => r.path === url.pathname);
+      if (req.method === "GET" && url.pathname.startsWith(`${options.basePath}${PICTURE_PATH}`)) {
+        return servePicture(url.pathname.slice(options.basePath.length + PICTURE_PATH.length), res);
+      }
+      const pageRoute = findPage(pageRoutes, url);
       if (pageRoute) return writeReply(res, pageRoute.handle(url, store));
       if (
         staticRoot &&
@@ -200,16 +273,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
 
-  await new Promise<void>((resolveListen) => server.listen(options.port, "127.0.0.1", resolveListen));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port);
   return {
     url: `http://127.0.0.1:${port}`,
+    siteUrl: `http://${clubSite}`,
     server,
     store: () => store,
-    close: () =>
-      new Promise((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      }),
+    close: () => Promise.all([closeServer(server), closeServer(site)]).then(() => undefined),
   };
 }
