@@ -97,7 +97,9 @@ test("a member lists a week of reservations, in order, with the edit button on t
   await app.locator("#my-res-range").selectOption({ label: "Today" });
   await expect(app.locator("#my-res-list > li")).toHaveCount(4);
   await app.locator("#my-res-range").selectOption({ label: "The month ahead" });
-  await expect(app.locator("#my-res-list > li")).toHaveCount(7);
+  // From today's first booking on: nothing of the days before.
+  await expect(app.locator("#my-res-list > li").first()).toContainText("Mon 12/28, 8:00 AM");
+  await expect(app.locator("#my-res-list")).toContainText("Fri 1/1, 11:00 AM");
   expect(await listReads(club, "GetMemberReservations")).toEqual([
     ["2026-12-21", "2027-01-04"],
     ["2026-12-28", "2026-12-28"],

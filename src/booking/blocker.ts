@@ -11,7 +11,6 @@ import { logError } from "../data/log";
 import { alert } from "../data/notification";
 import { byId, setShown } from "../shell/dom";
 import { getStep } from "../shell/hooks";
-import { guardTap } from "../shell/tapGuard";
 import { type BlockChoices, type BlockDays, blockDays, readDay } from "./blockPlan";
 import { parseServerDate } from "./clock";
 import type { ReservationRecord } from "./records";
@@ -404,9 +403,4 @@ export async function blockCourts(): Promise<boolean> {
   }
   alert(MESSAGES.blocked, "Success", "OK", () => change("#court-block"));
   return true;
-}
-
-/** A tap on BLOCK COURTS: one block per tap, and none while the last one is still being sent. */
-export function onBlockCourtsTap(): Promise<boolean | undefined> {
-  return guardTap(byId("btn-block-courts"), blockCourts, { holdUntilScreenChange: (made) => made });
 }

@@ -5,8 +5,8 @@
  */
 import { registerStep } from "../shell/hooks";
 import {
+  blockCourts,
   checkAvailability,
-  onBlockCourtsTap,
   onConfirmBlock,
   onEndDateChanged,
   onOccurrencesChanged,
@@ -40,7 +40,7 @@ function onLoad(): void {
     onEndDateChanged,
     onOccurrencesChanged,
     onRepeatResTypeChanged,
-    blockCourts: () => void onBlockCourtsTap(),
+    blockCourts,
   });
 }
 

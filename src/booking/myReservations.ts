@@ -8,7 +8,6 @@ import "../styles/reservationLists.css";
 import { log, logError } from "../data/log";
 import { byId } from "../shell/dom";
 import { getStep } from "../shell/hooks";
-import { guardTap } from "../shell/tapGuard";
 import { type DateRange, getDateRange } from "../shell/utils";
 import { parseServerDate } from "./clock";
 import type { ReservationRecord, UserRecord } from "./records";
@@ -20,7 +19,7 @@ import {
   RESTYPE_SINGLES,
   setLastSelectedRange,
 } from "./scheduler";
-import { currentUser, getMemberReservations, getProCalendar, showSpinner } from "./sources";
+import { currentUser, getMemberReservations, getProCalendar, guardTap, showSpinner } from "./sources";
 
 export type ListKind = "member" | "pro";
 

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   blockCourts,
   checkAvailability,
   MESSAGES,
-  onBlockCourtsTap,
   onConfirmBlock,
   onEndDateChanged,
   onOccurrencesChanged,
@@ -15,7 +14,7 @@ import { clearSteps, registerStep } from "../../src/shell/hooks";
 import { BINDINGS, bindControls } from "../../src/shell/wiring";
 import { settle } from "../shell/support";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
-import { callsOf, fake, gate, loadScreens, resetFake } from "./fakeSources";
+import { callsOf, fake, gate, loadScreens, resetFake, sourcesModule } from "./fakeSources";
 import { court } from "./sheetFixtures";
 
 vi.mock("../../src/booking/sources", async () => (await import("./fakeSources")).sourcesModule);
@@ -385,11 +384,26 @@ describe("BLOCK COURTS", () => {
     chooseType(5);
     const held = gate();
     fake.holdNext.set("MakeRepeatingReservations", held.promise);
-    const first = onBlockCourtsTap();
-    await onBlockCourtsTap();
-    expect($<HTMLButtonElement>("btn-block-courts").disabled).toBe(true);
+    const { guardTap } =
+      await vi.importActual<typeof import("../../src/shell/tapGuard")>("../../src/shell/tapGuard");
+    vi.mocked(sourcesModule.guardTap).mockImplementation(guardTap);
+    onTestFinished(() => void vi.mocked(sourcesModule.guardTap).mockReset());
+    const { registerCourtBlocker } = await import("../../src/booking/scheduler");
+    const ignore = () => {};
+    registerCourtBlocker({
+      onRepeatChanged,
+      onEndDateChanged: ignore,
+      onOccurrencesChanged: ignore,
+      onRepeatResTypeChanged,
+      blockCourts,
+    });
+    fill({}); // the wiring starts the repeat choice on "Does not repeat"
+    const button = $<HTMLButtonElement>("btn-block-courts");
+    button.click();
+    button.click();
+    expect(button.disabled).toBe(true);
     held.open();
-    await first;
+    await settle();
     expect(blockArgs()).toHaveLength(1);
   });
 

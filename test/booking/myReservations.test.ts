@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { rowView, showMyReservations, showProCalendar } from "../../src/booking/myReservations";
 import type { ReservationRecord } from "../../src/booking/records";
 import { getLastSelectedRange, setLastSelectedRange } from "../../src/booking/scheduler";
 import { clearSteps, registerStep } from "../../src/shell/hooks";
 import { settle } from "../shell/support";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
-import { callsOf, fake, gate, loadScreens, resetFake } from "./fakeSources";
+import { callsOf, fake, gate, loadScreens, resetFake, sourcesModule } from "./fakeSources";
 
 vi.mock("../../src/booking/sources", async () => (await import("./fakeSources")).sourcesModule);
 
@@ -302,6 +302,10 @@ describe("the lists", () => {
 
   it("opens a row's reservation in the form from its edit button, once however often it is tapped", async () => {
     fake.memberReservations = [reservation({ ReservationID: 30007 })];
+    const { guardTap } =
+      await vi.importActual<typeof import("../../src/shell/tapGuard")>("../../src/shell/tapGuard");
+    vi.mocked(sourcesModule.guardTap).mockImplementation(guardTap);
+    onTestFinished(() => void vi.mocked(sourcesModule.guardTap).mockReset());
     const opened = gate();
     const open = vi.fn(() => opened.promise);
     registerStep("onMyResSelected", open);
