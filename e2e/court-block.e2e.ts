@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
+import { openSignedIn } from "./support/booking";
 import { type ClubServer, expect, test } from "./support/fixtures";
-import { expectScreen, openFromMenu, signInAt } from "./support/screens";
+import { openFromMenu, screenReady } from "./support/session";
 
 /**
  * The schedule master blocks Courts 3 and 4 from 10:00 to 11:00 AM every Tuesday from 29 December 2026
@@ -29,8 +30,7 @@ const at = (rows: Row[], court: number, day: string) =>
   rows.filter((r) => r.FacilityID === court && r.StartDate.startsWith(day) && r.StartDate < `${day} 11:00`);
 
 async function openBlocker(app: Page): Promise<void> {
-  await openFromMenu(app, "Court Blocker");
-  await expectScreen(app, "court-block");
+  await openFromMenu(app, "Court Blocker", "#court-block");
   await expect(app.locator("#banner-text")).toHaveText("Court Blocker");
 }
 
@@ -52,8 +52,7 @@ async function chooseTheBlock(app: Page): Promise<void> {
 
 /** The reserved blocks of Courts 3 and 4 on the day sheet of one day, as the user reads them. */
 async function sheetOf(app: Page, day: string): Promise<{ court3: string[]; court4: string[] }> {
-  await openFromMenu(app, "Book a Court");
-  await expectScreen(app, "search");
+  await openFromMenu(app, "Book a Court", "#search");
   await app.locator("#search-date").fill(day);
   if (await app.locator("#search-form").isHidden()) await app.locator("#search-options").click();
   await app.locator("#select-courts").selectOption({ label: "Courts by name" });
@@ -61,7 +60,7 @@ async function sheetOf(app: Page, day: string): Promise<{ court3: string[]; cour
   await list.getByLabel("Court 3", { exact: true }).check();
   await list.getByLabel("Court 4", { exact: true }).check();
   await app.locator("#search-btn-next").click();
-  await expectScreen(app, "schedule");
+  await screenReady(app, "#schedule");
   const blocks = (court: number) =>
     app
       .locator(`#cal-details-${court} .slot-reserved`)
@@ -81,7 +80,7 @@ const choices = [
 
 for (const { choice, firstTuesday, blocks } of choices) {
   test(`staff block two courts every Tuesday for a month: "${choice}"`, async ({ app, club, dialogs }) => {
-    await signInAt(app, club, CLUB_NOW, "master", "master-sheet-1");
+    await openSignedIn(app, club, "master", CLUB_NOW);
     const before = await reservations(club);
     const lesson = at(before, 103, TUESDAYS[0])[0];
     const tournament = before.find((r) => r.FacilityID === 104 && r.StartDate.startsWith(TUESDAYS[0]));
@@ -92,7 +91,7 @@ for (const { choice, firstTuesday, blocks } of choices) {
     await chooseTheBlock(app);
     await app.locator("#btn-check-avail").dblclick();
 
-    await expectScreen(app, "court-block-2");
+    await screenReady(app, "#court-block-2");
     const conflicts = app.locator("#conflict-list");
     await expect(conflicts.locator("h2")).toHaveText("2 conflicts found");
     await expect(conflicts.locator("li")).toHaveText([
@@ -103,7 +102,7 @@ for (const { choice, firstTuesday, blocks } of choices) {
     await app.locator("#court-block-2").getByLabel(choice).check();
     await app.locator("#btn-court-block-3").dblclick();
 
-    await expectScreen(app, "court-block-3");
+    await screenReady(app, "#court-block-3");
     await expect(app.locator("#confirm-start-end")).toHaveText("Tue., 12/29/2026 - Tue., 01/26/2027");
     await expect(app.locator("#confirm-time")).toHaveText("10:00 AM - 11:00 AM");
     const last = app.locator("#court-block-3");
@@ -116,7 +115,7 @@ for (const { choice, firstTuesday, blocks } of choices) {
 
     // Back on the first screen, every choice as it was, for another block.
     await expect.poll(() => dialogs.texts).toEqual(["Success:  Your courts were successfully blocked."]);
-    await expectScreen(app, "court-block");
+    await screenReady(app, "#court-block");
     await expect(app.locator("#repeat-facility-list input:checked")).toHaveCount(2);
     await expect(app.locator("#repeat-weekdays input:checked")).toHaveCount(1);
     await expect(app.locator("#repeat-end-date")).toHaveValue(TUESDAYS[4]);
@@ -187,7 +186,7 @@ test("the blocker refuses an end before the start and a Lesson without a name, t
   club,
   dialogs,
 }) => {
-  await signInAt(app, club, CLUB_NOW, "master", "master-sheet-1");
+  await openSignedIn(app, club, "master", CLUB_NOW);
   await openBlocker(app);
   await chooseTheBlock(app);
   const screen = app.locator("#court-block");
@@ -209,7 +208,7 @@ test("the blocker refuses an end before the start and a Lesson without a name, t
   await screen.getByLabel("Or end after").selectOption({ label: "3 times" });
   await expect(screen.getByLabel("Ends")).toHaveValue("");
   await screen.locator("#btn-check-avail").click();
-  await expectScreen(app, "court-block-3");
+  await screenReady(app, "#court-block-3");
   await expect(app.locator("#confirm-start-end")).toHaveText("Tue., 02/02/2027 - Tue., 02/16/2027");
 
   const last = app.locator("#court-block-3");
@@ -229,4 +228,55 @@ test("the blocker refuses an end before the start and a Lesson without a name, t
       "Error:  A tennis pro must be selected for this reservation.",
     ]);
   expect((await club.requests()).filter((r) => r.path === "MakeRepeatingReservations")).toEqual([]);
+});
+
+test("a Lesson block for a member picked in the member search is booked for that member", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await openSignedIn(app, club, "master", CLUB_NOW);
+  await openFromMenu(app, "Court Blocker", "#court-block");
+  const screen = app.locator("#court-block");
+  await screen.locator("#repeat-facility-list").getByLabel("Court 5", { exact: true }).check();
+  await screen.getByLabel("Repeat", { exact: true }).selectOption({ label: "Repeat Monthly" });
+  await screen.getByLabel("Week of the month").selectOption({ label: "Last" });
+  await screen.getByLabel("Day of the week").selectOption({ label: "Friday" });
+  await screen.getByLabel("Starts").fill("2027-02-01");
+  await screen.getByLabel("Or end after").selectOption({ label: "2 times" });
+  await screen.getByLabel("Start time").selectOption({ label: "4:00 PM" });
+  await screen.locator("#btn-check-avail").click();
+  await screenReady(app, "#court-block-3");
+  // February 2027 has four Fridays: the last is the 26th; March's is the 26th too.
+  await expect(app.locator("#confirm-start-end")).toHaveText("Fri., 02/26/2027 - Fri., 03/26/2027");
+
+  const last = app.locator("#court-block-3");
+  await last.getByLabel("Reservation type").selectOption({ label: "Lesson" });
+  await last.getByLabel("Pro", { exact: true }).selectOption({ label: "Dana Reyes" });
+  await last.getByLabel("Type to search for member").pressSequentially("okaf");
+  await last.getByRole("option", { name: "Sam Okafor" }).click();
+  await expect(last.getByLabel("Name", { exact: true })).toHaveValue("Sam Okafor");
+  await expect(last.getByLabel("Name", { exact: true })).toBeDisabled();
+  await expect(last.getByLabel("Email")).toHaveValue("sam.okafor@mail.example");
+  await last.getByRole("button", { name: "BLOCK COURTS" }).click();
+  await expect.poll(() => dialogs.texts).toEqual(["Success:  Your courts were successfully blocked."]);
+
+  const sent = (await club.requests()).find((r) => r.path === "MakeRepeatingReservations");
+  expect(sent?.body).toMatchObject({
+    Type: 2,
+    StartDate: "2027/02/26",
+    EndDate: "2027/03/26",
+    DaysOfWeek: "5",
+    WeekOfMonth: 5,
+    ReservationTypeID: 2,
+    ForMemberID: 1004,
+    UserGroupID: 2,
+    MemberName: "Sam Okafor",
+    ProID: 5001,
+  });
+  const lessons = (await reservations(club)).filter((r) => r.FacilityID === 105 && r.ReservationTypeID === 2);
+  expect(lessons.map((r) => r.StartDate).filter((d) => d >= "2027")).toEqual([
+    "2027-02-26 16:00:00",
+    "2027-03-26 16:00:00",
+  ]);
 });

@@ -1,7 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
+import { openSignedIn, type SignIn } from "./support/booking";
 import { type ClubServer, expect, test } from "./support/fixtures";
-import { expectScreen, openFromMenu, signInAt } from "./support/screens";
+import { openFromMenu, screenReady } from "./support/session";
 
 /**
  * A member's reservation list and a pro's calendar, against the substitute server with the club's clock
@@ -11,9 +12,10 @@ import { expectScreen, openFromMenu, signInAt } from "./support/screens";
 
 const CLUB_NOW = "2026-12-28 09:10:00";
 
-async function signIn(app: Page, club: ClubServer, userid: string, password: string): Promise<void> {
+/** Signed in with the browser's clock at the club's. */
+async function signIn(app: Page, club: ClubServer, who: SignIn): Promise<void> {
   await app.clock.install({ time: new Date("2026-12-28T09:10:00-06:00") });
-  await signInAt(app, club, CLUB_NOW, userid, password);
+  await openSignedIn(app, club, who, CLUB_NOW);
 }
 
 /** Each row as the user reads it: its lines joined with " | ", with its marks. */
@@ -29,13 +31,12 @@ const rows = (app: Page, list: string) =>
 const listReads = async (club: ClubServer, path: string) =>
   (await club.requests()).filter((r) => r.path === path).map((r) => [r.query.startDate, r.query.endDate]);
 
-test("a member lists a week of reservations, in order, with the edit button on the ones they may change", async ({
+test("a member lists a week of reservations, edits the ones they may change, and opens one in the form", async ({
   app,
   club,
 }) => {
-  await signIn(app, club, "jordan", "Deuce!&+ 40");
-  await openFromMenu(app, "My Reservations");
-  await expectScreen(app, "my-reservations");
+  await signIn(app, club, "jordan");
+  await openFromMenu(app, "My Reservations", "#my-reservations");
   await expect(app.locator("#banner-text")).toHaveText("My Reservations");
   await expect(app.locator("#my-res-range")).toHaveValue("default");
   await expect(app.locator("#my-res-range option:checked")).toHaveText("+/- 1 week");
@@ -93,6 +94,20 @@ test("a member lists a week of reservations, in order, with the edit button on t
   expect(await listReads(club, "GetMemberReservations")).toEqual([["2026-12-21", "2027-01-04"]]);
   await expectAccessible(app);
 
+  // The edit button opens that reservation in the form; its save goes back to the list, read anew.
+  const singles = app.locator("#my-res-list > li", { hasText: "Wed 12/30, 6:00 PM" });
+  await singles.getByRole("button", { name: "Edit Singles / Court 5, Wed 12/30, 6:00 PM - 7:00 PM" }).click();
+  await screenReady(app, "#reservation");
+  await expect(app.locator("#banner-text")).toHaveText("Book Reservation");
+  await expect(app.locator("#res-type")).toHaveValue("1");
+  await expect(app.locator("#start-time option:checked")).toHaveText("6:00 PM");
+  await expect(app.locator("#btn-book-it")).toHaveText("SAVE");
+  await app.locator("#start-time").selectOption({ label: "7:00 PM" });
+  await app.locator("#btn-book-it").click();
+  await screenReady(app, "#my-reservations");
+  await expect(app.locator("#my-res-list")).toContainText("Singles / Court 5Wed 12/30, 7:00 PM - 8:00 PM");
+  expect(await listReads(club, "GetMemberReservations")).toHaveLength(2);
+
   await app.locator("#my-res-range").focus();
   await app.locator("#my-res-range").selectOption({ label: "Today" });
   await expect(app.locator("#my-res-list > li")).toHaveCount(4);
@@ -101,6 +116,7 @@ test("a member lists a week of reservations, in order, with the edit button on t
   await expect(app.locator("#my-res-list > li").first()).toContainText("Mon 12/28, 8:00 AM");
   await expect(app.locator("#my-res-list")).toContainText("Fri 1/1, 11:00 AM");
   expect(await listReads(club, "GetMemberReservations")).toEqual([
+    ["2026-12-21", "2027-01-04"],
     ["2026-12-21", "2027-01-04"],
     ["2026-12-28", "2026-12-28"],
     ["2026-12-28", "2027-01-28"],
@@ -112,8 +128,8 @@ test("a cancelled custom range goes back to the range chosen before; an entered 
   club,
   dialogs,
 }) => {
-  await signIn(app, club, "jordan", "Deuce!&+ 40");
-  await openFromMenu(app, "My Reservations");
+  await signIn(app, club, "jordan");
+  await openFromMenu(app, "My Reservations", "#my-reservations");
   const range = app.locator("#my-res-range");
   await expect(app.locator("#my-res-list > li")).toHaveCount(11);
   await range.focus();
@@ -155,9 +171,8 @@ test("a pro sees today's lessons highlighted, started ones greyed, and a week ar
   app,
   club,
 }) => {
-  await signIn(app, club, "coach", "coach-pro-1");
-  await openFromMenu(app, "My Calendar");
-  await expectScreen(app, "pro-calendar");
+  await signIn(app, club, "coach");
+  await openFromMenu(app, "My Calendar", "#pro-calendar");
   await expect(app.locator("#banner-text")).toHaveText("My Calendar");
   await expect(app.locator("#pro-cal-range option:checked")).toHaveText("Today");
 
