@@ -221,7 +221,7 @@ export function seedActivity(today: Date, people: People) {
     0,
     "14:00",
     60,
-    { owner: dana, forMember: sam, pro: dana },
+    { owner: dana, forMember: 1008, pro: dana },
     { Description: "Serve and volley" },
   );
 

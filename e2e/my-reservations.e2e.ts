@@ -179,7 +179,7 @@ test("a pro sees today's lessons highlighted, started ones greyed, and a week ar
   expect(await rows(app, "pro-cal-list")).toEqual([
     { text: "Lesson / Court 3 | Today, 9:00 AM - 10:00 AM | Casey Morgan", mark: "past", edit: false },
     {
-      text: "Lesson / Court 7 | Today, 2:00 PM - 3:00 PM | Sam Okafor | Serve and volley",
+      text: "Lesson / Court 7 | Today, 2:00 PM - 3:00 PM | Ana Souza | Serve and volley",
       mark: "today",
       edit: true,
     },
