@@ -75,6 +75,9 @@ function overlayBrowser(): Platform["browser"] {
       }
       const overlay = document.createElement("div");
       overlay.className = "inapp-browser";
+      overlay.setAttribute("role", "dialog");
+      overlay.setAttribute("aria-modal", "true");
+      overlay.setAttribute("aria-label", "Browser");
       const bar = document.createElement("div");
       bar.className = "inapp-browser-bar";
       const done = document.createElement("button");
@@ -84,6 +87,7 @@ function overlayBrowser(): Platform["browser"] {
       bar.append(done);
       const frame = document.createElement("iframe");
       frame.className = "inapp-browser-frame";
+      frame.title = "Web page";
       frame.setAttribute("referrerpolicy", "no-referrer");
       overlay.append(bar, frame);
 
@@ -97,12 +101,28 @@ function overlayBrowser(): Platform["browser"] {
           return undefined; // another origin
         }
       };
+      const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      // Escape closes the browser, from its bar or from a page of the app's origin inside it.
+      const onKey = (e: KeyboardEvent) => {
+        if (e.key !== "Escape") return;
+        e.preventDefault();
+        e.stopPropagation();
+        close();
+      };
       const close = () => {
         if (closed) return;
         closed = true;
+        document.removeEventListener("keydown", onKey, true);
+        for (const el of behind) el.inert = false;
         overlay.remove();
+        if (returnFocus?.isConnected) returnFocus.focus();
         emit("exit", {});
       };
+      document.addEventListener("keydown", onKey, true);
+      // The browser covers the app: until it closes, nothing behind it takes the focus.
+      const behind = [...document.body.children].filter(
+        (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
+      );
       frame.addEventListener("load", () => {
         if (closed) return;
         const current = readableUrl() ?? (started ? undefined : url);
@@ -110,8 +130,9 @@ function overlayBrowser(): Platform["browser"] {
         // A frame reports the start of a load only once the new document exists; report both then.
         emit("loadstart", { url: current });
         if (!closed) emit("loadstop", { url: current });
-        // Watch same-origin documents for their own navigations.
+        // Watch same-origin documents for their own navigations (and for Escape).
         try {
+          frame.contentWindow?.addEventListener("keydown", onKey, true);
           frame.contentWindow?.addEventListener("beforeunload", () => {
             setTimeout(() => {
               if (!closed) emit("loadstart", { url: readableUrl() });
@@ -124,7 +145,9 @@ function overlayBrowser(): Platform["browser"] {
       frame.addEventListener("error", () => emit("loaderror", { message: "The page could not be loaded" }));
       done.addEventListener("click", close);
       frame.src = url;
+      for (const el of behind) el.inert = true;
       document.body.append(overlay);
+      done.focus();
       return {
         on(event, handler) {
           handlers[event].push(handler);

@@ -1,6 +1,7 @@
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { byId, collapseOverlays, setShown } from "./dom";
 import { fadeIn, fadeOut } from "./FX";
+import { getStep, laterModulesPending, loadLaterModules, loadLaterModulesWhenIdle } from "./hooks";
 import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
 
 /**
@@ -139,6 +140,53 @@ function applyBanner(row: ScreenRow, entry: ScreenEntry): void {
     const block = byId("banner-text-date");
     if (block) block.style.left = "0px";
   }
+
+  // One level-one heading per screen: the banner's title, or where it is not shown the page's own.
+  const titled = isDisplayed(byId("banner")) && isDisplayed(titleEl) && !!titleEl?.textContent;
+  for (const heading of document.querySelectorAll<HTMLElement>(".page-heading")) heading.hidden = titled;
+}
+
+function isDisplayed(el: HTMLElement | null): boolean {
+  return !!el && el.style.display !== "none";
+}
+
+export const NOT_AVAILABLE_TEXT = "This screen is not available yet.";
+
+/**
+ * A screen whose module is not built yet (its row names the step that builds it and none is attached,
+ * or its page holds nothing) says so in one line, rather than showing an empty page. The line goes as
+ * soon as the screen is built.
+ */
+function markUnbuilt(row: ScreenRow, page: HTMLElement): void {
+  const notice = page.querySelector<HTMLElement>(":scope > .not-available");
+  const content = [...page.children].some((el) => el !== notice && !el.classList.contains("page-heading"));
+  const built = content && (!row.builtBy || getStep(row.builtBy) !== undefined);
+  if (built) {
+    notice?.remove();
+  } else if (!notice) {
+    const line = document.createElement("p");
+    line.className = "not-available";
+    line.textContent = NOT_AVAILABLE_TEXT;
+    page.prepend(line);
+  }
+}
+
+/**
+ * Keyboard and screen-reader users go on from the screen entered: when the focus was on the screen
+ * left (or nowhere), it moves to the new screen's heading.
+ */
+function focusScreen(leaving: HTMLElement | null | undefined, page: HTMLElement): void {
+  const focused = document.activeElement as (HTMLElement & { checkVisibility?: () => boolean }) | null;
+  const lost =
+    !focused || focused === document.body || !focused.isConnected || focused.checkVisibility?.() === false;
+  if (!lost && !(leaving && leaving !== page && leaving.contains(focused))) return;
+  const banner = byId("banner-text");
+  const heading =
+    banner && isDisplayed(byId("banner")) && isDisplayed(banner) && banner.textContent
+      ? banner
+      : (page.querySelector<HTMLElement>(".page-heading") ?? page);
+  if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+  heading.focus({ preventScroll: true });
 }
 
 /** Leaving the court sheet gives the banner its title block back. */
@@ -147,10 +195,6 @@ function leave(previous: string): void {
   setShown(byId("banner-date-picker"), false);
   const block = byId("banner-text-date");
   if (block) block.style.left = "";
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function startSetup(row: ScreenRow, entry: ScreenEntry): Promise<unknown> | undefined {
@@ -193,6 +237,8 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
   const row = screenFor(pageId);
   applyBanner(row, entry);
+  // A screen of a subsystem whose modules are still to come waits for them before its set-up.
+  if (row.setup && laterModulesPending()) await loadLaterModules();
   const setup = startSetup(row, entry);
   if (setup) {
     const settled = setup.catch((err: unknown) =>
@@ -204,9 +250,17 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   // A later route change has taken over while this set-up ran: its screen is the one to show.
   if (run !== routerState.latest) return;
   if (page) {
+    markUnbuilt(row, page);
+    const another = leaving !== page;
     setShown(page, true, "block");
     fadeIn(page, { duration: PAGE_FADE_MS });
+    // A new screen starts at its top, not at the scroll position the last one was left at.
+    if (another) window.scrollTo?.(0, 0);
+    focusScreen(leaving, page);
   }
   routerState.shownPage = page;
-  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) {
+    performance.mark(FIRST_SCREEN_MARK);
+    loadLaterModulesWhenIdle();
+  }
 }

@@ -17,7 +17,7 @@ import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId, setShown } from "./dom";
-import { getStep, registerStep } from "./hooks";
+import { getStep, registerStep, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
 import { showSpinner } from "./utils";
 
@@ -206,7 +206,7 @@ function setAvailableOnly(hideAndTick: boolean): void {
 }
 
 async function startPush(): Promise<void> {
-  const pushInit = getStep("pushInit");
+  const pushInit = await stepWhenLoaded("pushInit");
   if (!pushInit) return;
   try {
     const success = await pushInit();
@@ -314,7 +314,7 @@ export function updateTimeSelection(
  */
 async function stopPushOnDevice(): Promise<void> {
   if (properties.isVirtual || !properties.user?.IsMember) return;
-  const unregister = getStep("pushUnregister");
+  const unregister = await stepWhenLoaded("pushUnregister");
   if (unregister) {
     try {
       await unregister();

@@ -6,7 +6,7 @@ import { type Config, DeviceType, properties } from "../data/session";
 import { platform } from "../platform";
 import { getConfig } from "./config";
 import { byId } from "./dom";
-import { getStep } from "./hooks";
+import { getStep, stepWhenLoaded } from "./hooks";
 import { change, goBack, routerState } from "./page";
 
 /**
@@ -109,6 +109,7 @@ async function runSequence(): Promise<void> {
   try {
     properties.config = await readConfiguration();
     document.title = properties.config.displayname ?? document.title;
+    for (const el of document.querySelectorAll(".app-name")) el.textContent = document.title;
 
     let mayRun: boolean;
     try {
@@ -148,8 +149,9 @@ async function enterFirstScreen(): Promise<void> {
   } catch (err) {
     logError(`saved credentials could not be read: ${err instanceof Error ? err.message : String(err)}`);
   }
-  const login = getStep("login");
   const remembered = hasCredentials();
+  // A guest's first screen needs no sign-in: its module is fetched only for a remembered user.
+  const login = remembered ? await stepWhenLoaded("login") : undefined;
   if (!remembered || !login) {
     log(remembered ? "sign-in is not available: starting as a guest" : "user credentials not found...");
     hideSplash();
@@ -284,7 +286,9 @@ export async function onResume(): Promise<void> {
   }
   if (hasCredentials()) {
     log("updating badge count...");
-    void Promise.resolve(getStep("updateAppIconBadge")?.()).catch((err: unknown) => logError(String(err)));
+    void stepWhenLoaded("updateAppIconBadge")
+      .then((update) => update?.())
+      .catch((err: unknown) => logError(String(err)));
     void Promise.resolve(getStep("updateBadges")?.()).catch((err: unknown) => logError(String(err)));
   }
 }

@@ -155,30 +155,37 @@ describe("the upgrade screen and the store", () => {
     expect(shown(el("#banner"))).toBe(false);
   });
 
-  it.each([DeviceType.iOS, DeviceType.Virtual])(
-    "opens the App Store app through the in-app browser elsewhere (%s)",
-    async (type) => {
-      properties.deviceType = type;
-      properties.config = { ...BUILD, displayname: "<b>Club</b>" };
-      change("#upgrade");
-      await settle();
-      expect(el("#upgrade-store-name")?.textContent).toBe("Apple App Store");
-      expect(link()?.textContent).toBe("Upgrade <b>Club</b>");
-      tap(link());
-      expect(d.browsers.map((b) => [b.url, b.target, b.options])).toEqual([
-        ["itms-apps://itunes.apple.com/app/id1500000012", "_blank", "location=no"],
-      ]);
-      d.browsers[0].fire("loaderror", { message: "unsupported URL" });
-      // Without a device the host's own box shows it.
-      const shownTexts = [...d.alerts.map((a) => a.message), ...d.hostAlerts];
-      expect(shownTexts).toHaveLength(1);
-      expect(shownTexts[0]).toContain("Error in browser: unsupported URL");
-      // Entering the screen again leaves one link.
-      change("#upgrade", true);
-      await settle();
-      expect(document.querySelectorAll("#upgrade-link a")).toHaveLength(1);
-    },
-  );
+  it("links to the App Store's web page in a tab of its own without a device", async () => {
+    properties.deviceType = DeviceType.Virtual;
+    change("#upgrade");
+    await settle();
+    expect(el("#upgrade-store-name")?.textContent).toBe("Apple App Store");
+    expect([link()?.getAttribute("href"), link()?.getAttribute("target")]).toEqual([
+      "https://apps.apple.com/app/id1500000012",
+      "_blank",
+    ]);
+  });
+
+  it.each([DeviceType.iOS])("opens the App Store app through the in-app browser on %s", async (type) => {
+    properties.deviceType = type;
+    properties.config = { ...BUILD, displayname: "<b>Club</b>" };
+    change("#upgrade");
+    await settle();
+    expect(el("#upgrade-store-name")?.textContent).toBe("Apple App Store");
+    expect(link()?.textContent).toBe("Upgrade <b>Club</b>");
+    tap(link());
+    expect(d.browsers.map((b) => [b.url, b.target, b.options])).toEqual([
+      ["itms-apps://itunes.apple.com/app/id1500000012", "_blank", "location=no"],
+    ]);
+    d.browsers[0].fire("loaderror", { message: "unsupported URL" });
+    const shownTexts = [...d.alerts.map((a) => a.message), ...d.hostAlerts];
+    expect(shownTexts).toHaveLength(1);
+    expect(shownTexts[0]).toContain("Error in browser: unsupported URL");
+    // Entering the screen again leaves one link.
+    change("#upgrade", true);
+    await settle();
+    expect(document.querySelectorAll("#upgrade-link a")).toHaveLength(1);
+  });
 
   it("opens the App Store app page on iOS", () => {
     properties.deviceType = DeviceType.iOS;

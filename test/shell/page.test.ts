@@ -237,9 +237,13 @@ describe("set-ups", () => {
     expect(visiblePages()).toEqual(["event-details"]);
   });
 
-  it("makes the circles tab strip 20 ms after entering", async () => {
+  it("makes the circles tab strip 20 ms after entering; a circles screen without one makes none", async () => {
     vi.useFakeTimers();
     const fns = steps("TabScroll", "showCircles");
+    await onShow("#circles", BASE);
+    vi.advanceTimersByTime(20);
+    expect(fns.TabScroll).not.toHaveBeenCalled(); // the screen is not built yet: no strip, and no error
+    page("circles").innerHTML = '<div id="ts-circles"></div>';
     await onShow("#circles", BASE);
     expect(fns.TabScroll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(20);
