@@ -20,7 +20,8 @@ const northfieldMenu = [
   item("#search", "Book a Court", ' class="show-member show-master"'),
   item("#my-reservations", "My Reservations", ' class="show-member"'),
   item("#pro-calendar", "My Calendar", ' class="show-pro"'),
-  item("#events", "Events"),
+  // The events are read with the member's sign-in: guests are not offered them.
+  item("#events", "Events", ' class="show-logged-in"'),
   item("#invitations", "Invitations", ' class="show-logged-in"'),
   '<li class="show-logged-in"><div data-page="#alerts" style="position: relative">Notifications',
   ' <span class="badge" style="display: none"><span class="badge-count"></span></span></div></li>',
@@ -52,7 +53,7 @@ const northfieldHome = [
   "</div>",
   '<div class="home-welcome home-actions">',
   '<p class="show-member show-master"><a href="#search" data-page-nav="#search">Book a Court</a></p>',
-  '<p><a href="#events" data-page-nav="#events">See the club events</a></p>',
+  '<p class="show-logged-in"><a href="#events" data-page-nav="#events">See the club events</a></p>',
   '<p class="show-pro"><a href="#pro-calendar" data-page-nav="#pro-calendar">Your lesson calendar</a></p>',
   '<p class="show-admin"><a href="#push" data-page-nav="#push">Message the members</a></p>',
   '<p data-restrict-mtids="3 4">Junior and social members: the summer ladder starts in June.</p>',
@@ -65,6 +66,7 @@ const northfieldHome = [
   '<li><a href="#" data-page-browse="/site/directions.html">Directions to the club</a></li>',
   '<li><a href="#" class="show-device-info">About this device</a></li>',
   "</ul></div>",
+  // The framed page tells the app its height (a "frameHeight" message); 150 px until it has.
   '<iframe class="club-frame" src="/site/frame.html" title="Club notice board"',
   ' style="width: 100%; height: 150px; border: 0"></iframe>',
   '<input type="hidden" id="vantix-show-avail-only" value="false">',
@@ -75,7 +77,7 @@ const lakesideMenu = [
   '<div id="vantix-custom-menu" style="display: none"><ul>',
   item("#search", "Book a Court", ' class="show-member"'),
   item("#my-reservations", "My Reservations", ' class="show-member"'),
-  item("#events", "Events"),
+  item("#events", "Events", ' class="show-logged-in"'),
   '<li class="show-logged-in"><div id="sign-out">Sign out</div></li>',
   "</ul></div>",
 ].join("");

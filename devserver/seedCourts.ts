@@ -83,13 +83,11 @@ export function seedCourts() {
         ],
       ],
     }),
-    // Court 3: a Sunday block set before the court opens.
+    // Court 3: a Sunday block. (The "Court Error" case, a block set before the court opens, is put on
+    // it by the tests that need it, not shown on the demo's everyday courts.)
     court(103, NORTHFIELD, "Court 3", CLAY, {
       DesignatedStartTimes: [
-        [
-          { StartTime: "7:00 AM", Minutes: 60 },
-          { StartTime: "9:00 AM", Minutes: 60 },
-        ],
+        [{ StartTime: "9:00 AM", Minutes: 60 }],
         [],
         [],
         [],

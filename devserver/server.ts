@@ -1,12 +1,12 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { resolve } from "node:path";
 import { setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { type Area, type Method, operations, Query } from "./operations";
 import { pageRoutes } from "./pages";
+import { serveStatic } from "./static";
 import { createStore, findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
 import { mintNonce } from "./vendor";
@@ -28,32 +28,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
-
-function serveStatic(root: string, pathname: string, res: ServerResponse): boolean {
-  const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, "");
-  let file = join(root, relative);
-  if (!file.startsWith(root)) return false;
-  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-  if (!existsSync(file)) return false;
-  res.writeHead(200, {
-    "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
-    "Cache-Control": "no-cache",
-  });
-  createReadStream(file).pipe(res);
-  return true;
-}
-
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
   const textBody = raw.toString("utf8");
@@ -68,6 +42,11 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  let clubHost = "";
+  const withClubDomain = (fresh: Store): Store => {
+    if (clubHost) for (const club of fresh.providers) club.ClubDomain = clubHost;
+    return fresh;
+  };
   let store = createStore(options.apiKey);
   const testMode = options.test ? new TestMode() : undefined;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
@@ -127,7 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
         setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
-        store = createStore(options.apiKey);
+        store = withClubDomain(createStore(options.apiKey));
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
@@ -186,7 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (
         staticRoot &&
         (req.method === "GET" || req.method === "HEAD") &&
-        serveStatic(staticRoot, url.pathname, res)
+        serveStatic(staticRoot, url.pathname, req, res)
       ) {
         return;
       }
@@ -202,6 +181,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((resolveListen) => server.listen(options.port, "127.0.0.1", resolveListen));
   const { port } = server.address() as AddressInfo;
+  // The clubs' own web pages (the registration page) are this server's: their domain is its address.
+  clubHost = `127.0.0.1:${port}`;
+  store = withClubDomain(store);
   return {
     url: `http://127.0.0.1:${port}`,
     server,

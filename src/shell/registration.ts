@@ -16,12 +16,21 @@ const REGISTRATION_OPTIONS = "location=no,hidden=no,hardwareback=no,clearcache=y
 /** A DNS host name: labels of letters, digits and inner hyphens, separated by dots; no port, path or user. */
 const HOST_NAME =
   /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+/** This machine, with a port: a club server on the developer's own machine, served without TLS. */
+const LOOPBACK = /^(localhost|127\.0\.0\.1)(?::(\d{1,5}))?$/;
 
-/** The registration page of the club whose domain is `clubDomain`; null when that is not a bare host name. */
+/**
+ * The registration page of the club whose domain is `clubDomain`: over TLS on the club's host; only a
+ * club server on this machine (a loopback host, with its port) is reached without. Null when the domain
+ * is neither a bare host name nor a loopback host.
+ */
 export function registrationAddress(clubDomain: unknown): URL | null {
-  if (typeof clubDomain !== "string" || !HOST_NAME.test(clubDomain)) return null;
-  const url = new URL("https://invalid");
-  url.hostname = clubDomain;
+  if (typeof clubDomain !== "string") return null;
+  const loopback = LOOPBACK.exec(clubDomain);
+  if (!loopback && !HOST_NAME.test(clubDomain)) return null;
+  const url = new URL(loopback ? "http://invalid" : "https://invalid");
+  url.hostname = loopback ? loopback[1] : clubDomain;
+  if (loopback?.[2]) url.port = loopback[2];
   url.pathname = REGISTRATION_PATH;
   return url;
 }
@@ -35,7 +44,7 @@ export function registrationOutcome(loaded: string | undefined, page: URL): stri
   } catch {
     return null;
   }
-  if (url.protocol !== "https:" || url.hostname !== page.hostname) return null;
+  if (url.origin !== page.origin) return null;
   return url.searchParams.get("success");
 }
 

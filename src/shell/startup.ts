@@ -1,7 +1,7 @@
 import dayjs from "dayjs";
 import { getProvider } from "../data/caches";
 import { currentCredentials, hasCredentials, loadCredentials } from "../data/credentials";
-import { log, logError } from "../data/log";
+import { log, logError, logWarning } from "../data/log";
 import { type Config, DeviceType, properties } from "../data/session";
 import { platform } from "../platform";
 import { getConfig } from "./config";
@@ -51,7 +51,7 @@ export function initialize(): void {
 /** The device type from the device-information service. */
 export function deviceTypeOf(device: ReturnType<typeof platform>["device"] | undefined): DeviceType {
   if (!device?.present) {
-    logError("WARNING: running in debug without simulator");
+    logWarning("WARNING: running in debug without simulator");
     return DeviceType.Virtual;
   }
   if (device.isVirtual || !device.platform) return DeviceType.Virtual;

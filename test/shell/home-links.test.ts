@@ -68,10 +68,18 @@ describe("the registration page", () => {
     expect(location.hash).toBe(route);
   });
 
+  it("reaches a club server on this machine without TLS, at its port", () => {
+    expect(registrationAddress("127.0.0.1:8080")?.href).toBe(
+      "http://127.0.0.1:8080/components/appreg/index.cfm",
+    );
+    expect(registrationAddress("localhost")?.href).toBe("http://localhost/components/appreg/index.cfm");
+  });
+
   it.each([
     ["a path", "northfield.example/evil"],
     ["a user", "user@northfield.example"],
     ["a port", "northfield.example:8443"],
+    ["a loopback host with a path", "127.0.0.1:8080/evil"],
     ["a scheme", "javascript:alert(1)//"],
     ["a blank", "north field.example"],
     ["nothing", ""],
