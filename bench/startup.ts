@@ -1,5 +1,8 @@
-import { existsSync } from "node:fs";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import settings from "../build-settings.json" with { type: "json" };
 import { startServer } from "../devserver/server.ts";
 
@@ -32,6 +35,13 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
+    // The requests as the browser sends them (wall-clock start), read from outside the page.
+    const sent: { path: string; at: number }[] = [];
+    await cdp.send("Network.enable");
+    cdp.on("Network.requestWillBeSent", (e) => {
+      if (/^https?:/.test(e.request.url))
+        sent.push({ path: new URL(e.request.url).pathname, at: e.wallTime * 1000 });
+    });
     await page.goto(url, { waitUntil: "load" });
     // Waited for from here, not watched from inside the page: the test driver's own script would
     // compete with the start-up for the (throttled) main thread.
@@ -41,20 +51,22 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, FIRST_SCREEN_MARK);
     }
-    const requests = await page.evaluate(
-      (mark) => [
-        location.pathname,
-        ...performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.startTime < mark)
-          .map((entry) => new URL(entry.name).pathname),
-      ],
-      ms,
-    );
+    const shownAt = (await page.evaluate(() => performance.timeOrigin)) + ms;
+    const requests = sent.filter((r) => r.at < shownAt).map((r) => r.path);
     return { ms, requests };
   } finally {
     await context.close();
   }
+}
+
+/** The guest's first screen should need at most this much JS and CSS (gzip bytes). */
+const FIRST_SCREEN_GOAL = 30 * 1024;
+
+/** Gzip bytes of the built JS and CSS files that were fetched before the first screen was shown. */
+function firstScreenBytes(paths: string[], dist = "dist"): number {
+  return paths
+    .filter((path) => /\.(js|css)$/.test(path))
+    .reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
 }
 
 const median = (values: number[]) => {
@@ -70,15 +82,13 @@ async function measure(browser: Browser, url: string, cpuRate: number, signedIn 
 }
 
 export async function benchStartup(): Promise<string[]> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find(existsSync);
   const server = await startServer({
     port: 0,
     basePath: settings.serverUrl,
     apiKey: settings.apiKey,
     staticDir: "dist",
   });
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const url = `${server.url}/`;
     const lines: string[] = [];
@@ -95,6 +105,12 @@ export async function benchStartup(): Promise<string[]> {
         `${name}.requests ${plain.requests.length} (${plain.requests.map((p) => p.split("/").pop() || "/").join(", ")})`,
         `${name}.serverRequests ${serverRequests.length}`,
       );
+      if (!signedIn) {
+        const bytes = firstScreenBytes(plain.requests);
+        lines.push(
+          `startup.firstScreen.jsCss.gzip.bytes ${bytes} (goal ${FIRST_SCREEN_GOAL}${bytes > FIRST_SCREEN_GOAL ? ", over the goal" : ""})`,
+        );
+      }
     }
     return lines;
   } finally {

@@ -61,14 +61,22 @@ function prepare(file: string, encoding: Encoding): Prepared {
         : encoding === "gzip"
           ? gzipSync(raw, { level: 9 })
           : raw;
-    entry = { body, etag: `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs).toString(36)}-${encoding}"` };
+    entry = {
+      body,
+      etag: `"${stat.size.toString(36)}-${Math.round(stat.mtimeMs).toString(36)}-${encoding}"`,
+    };
     prepared.set(key, entry);
   }
   return entry;
 }
 
 /** Serves `pathname` from `root`; false when there is no such file (the caller answers 404). */
-export function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): boolean {
+export function serveStatic(
+  root: string,
+  pathname: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): boolean {
   let relative: string;
   try {
     relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, "");

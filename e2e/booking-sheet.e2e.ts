@@ -207,7 +207,11 @@ test("the Court Error alert for a block set before the court opens", async ({ ap
     { StartTime: "7:00 AM", Minutes: 60 },
     { StartTime: "9:00 AM", Minutes: 60 },
   ];
-  await club.set("facilities", { FacilityID: 103 }, { DesignatedStartTimes: [sunday, [], [], [], [], [], []] });
+  await club.set(
+    "facilities",
+    { FacilityID: 103 },
+    { DesignatedStartTimes: [sunday, [], [], [], [], [], []] },
+  );
   await chooseGroups(app, "Clay Courts");
   await go(app);
   await expect(app.locator("#toolbar-schedule > *")).toHaveCount(4);

@@ -95,6 +95,7 @@ test("an uncaught error is shown in a plain message box with where it happened",
   await app.evaluate(() => {
     const button = document.createElement("button");
     button.id = "broken";
+    button.textContent = "Broken";
     button.addEventListener("click", () => {
       throw new Error("the court list is undefined");
     });

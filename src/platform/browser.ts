@@ -73,6 +73,16 @@ function overlayBrowser(): Platform["browser"] {
         window.open(url, "_blank", "noopener,noreferrer");
         return { on: () => {}, close: () => {} };
       }
+      if (!/^https?:/i.test(url)) {
+        // A store app's or another app's address: a browser frame cannot show it, so none is opened.
+        setTimeout(() => emit("loaderror", { message: `${url} cannot be opened in a browser` }), 0);
+        return {
+          on(event, handler) {
+            handlers[event].push(handler);
+          },
+          close: () => {},
+        };
+      }
       const overlay = document.createElement("div");
       overlay.className = "inapp-browser";
       overlay.setAttribute("role", "dialog");

@@ -137,22 +137,22 @@ export function laterModulesPending(): boolean {
 
 /** Loads every group of later modules not loaded yet; completes when each has loaded or failed. */
 export function loadLaterModules(): Promise<void> {
-  const runs = later.map((group) => {
-    if (group.loaded) return Promise.resolve();
-    group.promise ??= group.load().then(
-      () => {
-        group.loaded = true;
-      },
-      (err: unknown) => {
-        group.promise = null;
-        logError(`modules not loaded: ${errorText(err)}`);
-      },
-    );
-    return group.promise;
-  });
-  return Promise.all(runs).then(() => {
-    if (!laterModulesPending()) allLoaded?.();
-  });
+  return Promise.all(later.map(loadGroup)).then(() => undefined);
+}
+
+function loadGroup(group: LaterModules): Promise<void> {
+  if (group.loaded) return Promise.resolve();
+  group.promise ??= group.load().then(
+    () => {
+      group.loaded = true;
+      if (!laterModulesPending()) allLoaded?.();
+    },
+    (err: unknown) => {
+      group.promise = null;
+      logError(`modules not loaded: ${errorText(err)}`);
+    },
+  );
+  return group.promise;
 }
 
 /** Completes once every group of later modules has loaded, without starting their load. */
@@ -164,10 +164,15 @@ export function laterModulesLoaded(): Promise<void> {
   return whenAllLoaded;
 }
 
-/** The attached operation; while modules loaded later are still to come, it waits for them first. */
+/**
+ * The attached operation; while modules loaded later are still to come, it loads them first, group by
+ * group in their order, until one has attached it (a remembered sign-in needs only the first).
+ */
 export async function stepWhenLoaded<K extends StepName>(name: K): Promise<LaterSteps[K] | undefined> {
-  if (steps[name] || !laterModulesPending()) return steps[name];
-  await loadLaterModules();
+  for (const group of later) {
+    if (steps[name]) break;
+    if (!group.loaded) await loadGroup(group);
+  }
   return steps[name];
 }
 

@@ -41,11 +41,16 @@ export function pageIdOf(url: string): string {
   return at < 0 ? "" : url.slice(at).split("/")[0];
 }
 
-/** The page element of a page id; only elements of the page class are screens. */
+/**
+ * The page element of a page id; only elements of the page class are screens. Server content may hold
+ * an element of the same id (the home content's "register" link): the screen is the page among them.
+ */
 export function pageElement(pageId: string): HTMLElement | null {
   if (!pageId.startsWith("#") || pageId.length < 2) return null;
   const el = byId(pageId.slice(1));
-  return el?.classList.contains("page") ? el : null;
+  if (!el || el.classList.contains("page")) return el;
+  const same = document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(pageId.slice(1))}"]`);
+  return [...same].find((candidate) => candidate.classList.contains("page")) ?? null;
 }
 
 /**

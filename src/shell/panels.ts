@@ -133,6 +133,8 @@ function onPanelKey(panel: HTMLElement, e: KeyboardEvent): void {
     if (!item || !panel.contains(item)) return;
     e.preventDefault();
     item.click();
+    // A key can come before the closing taps are bound (they wait for the opening tap to pass).
+    closePanel(panel);
   } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
     if (items.length === 0) return;
     e.preventDefault();

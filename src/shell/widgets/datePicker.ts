@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from "dayjs";
 import customParseFormat from "dayjs/plugin/customParseFormat";
+import "../../styles/datePicker.css";
 
 dayjs.extend(customParseFormat);
 
