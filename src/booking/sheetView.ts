@@ -159,18 +159,6 @@ export function courtTabMarkup(
 /** Each draw takes a number; only the latest draw may touch the screen when its reads come back. */
 let drawCount = 0;
 
-/** The sheet drawn last, for the tests and the bench: its courts in order. */
-export interface DrawnSheets {
-  courts: CourtRecord[];
-  strip: TabScroll | null;
-}
-
-let lastDrawn: DrawnSheets = { courts: [], strip: null };
-
-export function drawnSheets(): DrawnSheets {
-  return lastDrawn;
-}
-
 /** Draws the sheets of the current search: one tab per court, opened on the remembered court. */
 export async function showSchedule(): Promise<void> {
   const draw = ++drawCount;
@@ -284,7 +272,6 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
   const rememberedTab = remembered ? `tab-sched-${remembered.FacilityID}` : null;
   const open = rememberedTab && document.getElementById(rememberedTab) ? rememberedTab : strip.panes[0]?.id;
   if (open) strip.scrollToTab(open);
-  lastDrawn = { courts: [...shown], strip };
   return alerts;
 }
 
