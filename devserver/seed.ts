@@ -1,3 +1,4 @@
+import { now } from "./clock";
 import { LAKESIDE, NORTHFIELD } from "./clubs";
 import { homePages, sitePages } from "./homeContent";
 import { seedActivity } from "./seedActivity";
@@ -295,5 +296,16 @@ export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMin
     ...pages,
     ...seedCourts(),
     ...seedActivity(today, { members, staff: staffRows, accounts }),
+  };
+}
+
+/** A fresh store: the seeded state around the club's present time. */
+export function createStore(apiKey: string): Store {
+  return {
+    apiKey,
+    settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
+    stockMinAppVersion: null,
+    idSequence: {},
+    ...structuredClone(seed(now())),
   };
 }

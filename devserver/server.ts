@@ -6,8 +6,9 @@ import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply }
 import "./ops";
 import { type Area, type Method, operations, Query } from "./operations";
 import { pageRoutes } from "./pages";
+import { createStore } from "./seed";
 import { serveStatic } from "./static";
-import { createStore, findAccount, type Store } from "./store";
+import { findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
 import { mintNonce } from "./vendor";
 

@@ -1,6 +1,3 @@
-import { now } from "./clock";
-import { seed } from "./seed";
-
 export type Row = Record<string, unknown>;
 
 /** A sign-in: a member or a staff user, with the fields the server keeps about the account. */
@@ -208,16 +205,6 @@ export interface Store {
   vendorSequence: Record<string, number>;
   /** The last id given out per id key, so that an id is never given twice, even after a deletion. */
   idSequence: Record<string, number>;
-}
-
-export function createStore(apiKey: string): Store {
-  return {
-    apiKey,
-    settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
-    stockMinAppVersion: null,
-    idSequence: {},
-    ...structuredClone(seed(now())),
-  };
 }
 
 export function findAccount(store: Store, userID: string | null): Account | undefined {

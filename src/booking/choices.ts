@@ -2,7 +2,7 @@
  * The court search's choices as the search screen holds them: they live on the screen for the run, and
  * the day sheet reads them at every draw.
  */
-import { startOfDay } from "./clock";
+import { pad, startOfDay } from "./clock";
 import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 
 export interface SearchChoices {
@@ -14,8 +14,6 @@ export interface SearchChoices {
   timeframe: number;
   freeOnly: boolean;
 }
-
-const pad = (n: number) => String(n).padStart(2, "0");
 
 function dateInput(): HTMLInputElement | null {
   return document.getElementById("search-date") as HTMLInputElement | null;

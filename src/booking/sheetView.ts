@@ -5,7 +5,7 @@
  * through the style property, on the elements they belong to. One delegated listener serves every row.
  */
 import "../styles/booking.css";
-import { log } from "../data/log";
+import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
 import { TabScroll } from "../shell/widgets/tabScroll";
 import { readSearchChoices } from "./choices";
@@ -203,7 +203,7 @@ export async function showSchedule(): Promise<void> {
     // The host's boxes may block: raise them once the sheets stand, so they never hold the drawing up.
     for (const message of alerts) alert(message, "Court Error", "OK");
   } catch (err) {
-    log(`court sheets not drawn: ${err instanceof Error ? err.message : String(err)}`);
+    log(`court sheets not drawn: ${errorText(err)}`);
     if (latest()) showSpinner(false);
   }
 }

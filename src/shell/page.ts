@@ -13,6 +13,28 @@ import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from ".
 export const PAGE_FADE_MS = 300;
 const FIRST_SCREEN_MARK = "rallyfold:first-screen";
 
+/** What the router remembers of the screens it entered. */
+interface Memory {
+  /** The page id of the latest route entered, and its page element (never hidden by a fade-out). */
+  enteredId: string | undefined;
+  entering: HTMLElement | null;
+  /** The page element on screen (none when the last route had no page); undefined before the first. */
+  shownPage: HTMLElement | null | undefined;
+}
+
+let memory: Memory = { enteredId: undefined, entering: null, shownPage: undefined };
+let memoryOf: Element | null | undefined;
+
+/** The memory belongs to the screen document it was made on: a new document starts with none. */
+function remembered(): Memory {
+  const root = document.getElementById("pages");
+  if (root !== memoryOf) {
+    memoryOf = root;
+    memory = { enteredId: undefined, entering: null, shownPage: undefined };
+  }
+  return memory;
+}
+
 /**
  * What the router remembers between route changes. The previous screen is normally the one the address
  * named, but a screen shown with `noHash` is not in the address, so the router keeps what it actually
@@ -21,19 +43,25 @@ const FIRST_SCREEN_MARK = "rallyfold:first-screen";
 export const routerState = {
   /** Counts `onShow` runs; only the latest run shows its page. */
   latest: 0,
-  /** The page id of the latest route entered, and its page element (never hidden by a fade-out). */
-  enteredId: undefined as string | undefined,
-  entering: null as HTMLElement | null,
-  /** The page element on screen (none when the last route had no page); undefined before the first. */
-  shownPage: undefined as HTMLElement | null | undefined,
+  get enteredId(): string | undefined {
+    return remembered().enteredId;
+  },
+  set enteredId(id: string | undefined) {
+    remembered().enteredId = id;
+  },
+  get entering(): HTMLElement | null {
+    return remembered().entering;
+  },
+  set entering(page: HTMLElement | null) {
+    remembered().entering = page;
+  },
+  get shownPage(): HTMLElement | null | undefined {
+    return remembered().shownPage;
+  },
+  set shownPage(page: HTMLElement | null | undefined) {
+    remembered().shownPage = page;
+  },
 };
-
-export function resetRouterState(): void {
-  routerState.latest = 0;
-  routerState.enteredId = undefined;
-  routerState.entering = null;
-  routerState.shownPage = undefined;
-}
 
 /** The page id of an address: from its first "#" up to the next "/"; empty without a "#". */
 export function pageIdOf(url: string): string {

@@ -1,4 +1,4 @@
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId, setPageScroll } from "./dom";
@@ -149,7 +149,7 @@ async function waitFor(name: "signOut" | "deleteAccount"): Promise<void> {
   try {
     await getStep(name)?.();
   } catch (err) {
-    logError(`${name} failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`${name} failed: ${errorText(err)}`);
   }
 }
 

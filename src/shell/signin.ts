@@ -10,7 +10,7 @@ import {
 } from "../data/caches";
 import { forgetCredentials, rememberCredentials } from "../data/credentials";
 import { deleteMember, getMember, getUserInfo, RequestFailure, unSubscribe } from "../data/dataService";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import type { Provider } from "../data/models/provider";
 import { User } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
@@ -39,10 +39,6 @@ export const SIGN_IN_UNFINISHED_TEXT =
 
 /** Start times are offered every half hour (the court sheet's slot size). */
 const START_TIME_STEP_MINUTES = 30;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The sign-in under way, if any: a second LOGIN while it runs gets its outcome instead of a new one. */
 let signingIn: Promise<boolean> | null = null;

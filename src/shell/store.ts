@@ -1,4 +1,4 @@
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId } from "./dom";
@@ -104,7 +104,7 @@ export async function launchAppReview(): Promise<void> {
     await review.openStoreScreen(appId);
     log("store review page opened");
   } catch (err) {
-    logError(`app review failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`app review failed: ${errorText(err)}`);
   }
 }
 

@@ -328,30 +328,34 @@ export function setUIState(name: string, newValue: string): void {
 
 // ---- the wiring ----
 
-let wired = false;
-/** Ends the document-wide listeners of the wiring (a test wires a fresh document again). */
-let documentListeners = new AbortController();
-
-export function resetWiring(): void {
-  wired = false;
-  documentListeners.abort();
-  documentListeners = new AbortController();
-}
+/** The screen documents wired: each is wired once (its root is the pages' container, else the body). */
+const wired = new WeakSet<Element>();
+/** The document-wide listeners go on once per document: they act on whatever the document holds. */
+const listening = new WeakSet<Document>();
 
 /** Runs once, when the screen document is ready. */
 export function wireScreens(): void {
-  if (wired) return;
-  wired = true;
+  const root = byId("pages") ?? document.body;
+  if (wired.has(root)) return;
+  wired.add(root);
   bindControls();
-  // Tap feedback on every touchable element, also ones added later.
-  document.addEventListener(
-    "click",
-    (event) => {
-      const target = event.target instanceof Element ? event.target.closest(".touchable") : null;
-      if (target) showBeacon(target);
-    },
-    { capture: true, signal: documentListeners.signal },
-  );
+  if (!listening.has(document)) {
+    listening.add(document);
+    // Tap feedback on every touchable element, also ones added later.
+    document.addEventListener(
+      "click",
+      (event) => {
+        const target = event.target instanceof Element ? event.target.closest(".touchable") : null;
+        if (target) showBeacon(target);
+      },
+      { capture: true },
+    );
+    document.addEventListener("submit", (event) => {
+      event.preventDefault();
+      log("submit event on form ignored.");
+    });
+    document.addEventListener("keyup", onFieldKeyUp);
+  }
 
   log("document ready");
   document.body.classList.toggle("mobi", window.innerWidth <= PHONE_LAYOUT_MAX_WIDTH);
@@ -364,16 +368,6 @@ export function wireScreens(): void {
     show(byId("hide-search-options"), false);
     show(byId("search-form"), false);
   }
-
-  document.addEventListener(
-    "submit",
-    (event) => {
-      event.preventDefault();
-      log("submit event on form ignored.");
-    },
-    { signal: documentListeners.signal },
-  );
-  document.addEventListener("keyup", onFieldKeyUp, { signal: documentListeners.signal });
 
   restorePasswordState();
 

@@ -11,6 +11,7 @@ import type {
   ReservationTypeRecord,
   UserRecord,
 } from "../../src/booking/records";
+import { sleep } from "../../src/shell/utils";
 
 /**
  * A stand-in for everything the booking screens take from the rest of the app. Tests set what the
@@ -90,6 +91,7 @@ export const sourcesModule = {
     fake.changes.push(hash);
   }),
   goBack: vi.fn(),
+  sleep,
   showSpinner: (visible: boolean) => {
     fake.spinner.push(visible);
   },

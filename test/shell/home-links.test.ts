@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DeviceType, properties } from "../../src/data/session";
 import { updateBadges } from "../../src/shell/badges";
-import { loadAppHomePage, resetHomeState } from "../../src/shell/home";
+import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
 import { change } from "../../src/shell/page";
 import { registrationAddress, showRegistrationWindow } from "../../src/shell/registration";
@@ -16,7 +16,6 @@ let d: PlatformDouble;
 
 beforeEach(async () => {
   await freshShell();
-  resetHomeState();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android;

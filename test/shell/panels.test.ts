@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
-import { loadAppHomePage, resetHomeState } from "../../src/shell/home";
+import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
 import { isPanelOpen, showDeviceInfo, showPanel, togglePanel } from "../../src/shell/panels";
 import { onBackButton } from "../../src/shell/startup";
@@ -17,7 +17,6 @@ const deleteAccount = vi.fn(async () => {});
 
 beforeEach(async () => {
   await freshShell();
-  resetHomeState();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android;

@@ -3,14 +3,7 @@ import { forgetCredentials } from "../../src/data/credentials";
 import { type Config, DeviceType, properties } from "../../src/data/session";
 import { registerStep } from "../../src/shell/hooks";
 import { login } from "../../src/shell/signin";
-import {
-  getUIState,
-  hideKeyboard,
-  nextField,
-  resetWiring,
-  setUIState,
-  wireScreens,
-} from "../../src/shell/wiring";
+import { getUIState, hideKeyboard, nextField, setUIState, wireScreens } from "../../src/shell/wiring";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { captureLog, deferred, freshShell, settle } from "./support";
 
@@ -28,7 +21,6 @@ let d: PlatformDouble;
 async function wired(extra = ""): Promise<void> {
   await freshShell();
   if (extra) document.body.insertAdjacentHTML("beforeend", extra);
-  resetWiring();
   wireScreens();
 }
 
@@ -364,7 +356,6 @@ describe("the binding table", () => {
       '<div><div id="other-players-list"></div></div><div><div id="sel-other-member-list"></div></div><div><div id="inv-others"></div></div>',
     );
     registerStep("observeChipList", observe);
-    resetWiring();
     wireScreens();
     expect(observe.mock.calls.map(([list]) => (list as HTMLElement).id)).toEqual([
       "other-players-list",

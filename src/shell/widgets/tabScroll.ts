@@ -1,5 +1,6 @@
 import "../../styles/tabScroll.css";
 import { platform } from "../../platform";
+import { eased } from "../FX";
 import { registerStep } from "../hooks";
 
 /** A horizontal move must be longer than this (px), and longer than the vertical one, to change the pane. */
@@ -32,8 +33,7 @@ function easeScrollLeft(el: HTMLElement, target: number, ms = SCROLL_MS): void {
   const step = () => {
     if (animations.get(el) !== token) return;
     const progress = Math.min(1, (Date.now() - start) / ms);
-    const eased = 0.5 - Math.cos(progress * Math.PI) / 2;
-    el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased;
+    el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased(progress);
     if (progress < 1) frame(step);
   };
   frame(step);
