@@ -20,13 +20,13 @@ const northfieldMenu = [
   item("#search", "Book a Court", ' class="show-member show-master"'),
   item("#my-reservations", "My Reservations", ' class="show-member"'),
   item("#pro-calendar", "My Calendar", ' class="show-pro"'),
-  // The events are read with the member's sign-in: guests are not offered them.
+  // The events and the staff contacts are read with a sign-in: guests are not offered them.
   item("#events", "Events", ' class="show-logged-in"'),
   item("#invitations", "Invitations", ' class="show-logged-in"'),
   '<li class="show-logged-in"><div data-page="#alerts" style="position: relative">Notifications',
   ' <span class="badge" style="display: none"><span class="badge-count"></span></span></div></li>',
   item("#directory", "Directory", ' class="show-logged-in"'),
-  '<li><div data-page="#contacts" data-nohash="true">Contacts</div></li>',
+  '<li class="show-logged-in"><div data-page="#contacts" data-nohash="true">Contacts</div></li>',
   item("#circles", "Circles", ' class="show-logged-in"'),
   item("#court-block", "Court Blocker", ' class="show-master show-admin"'),
   item("#push", "Send Notifications", ' class="show-admin"'),

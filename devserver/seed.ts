@@ -296,6 +296,7 @@ export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMin
     ...pages,
     ...seedCourts(),
     ...seedActivity(today, { members, staff: staffRows, accounts }),
+    profilePictures: [],
   };
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, expectAccessible, injectNativeShell, test } from "./support/fixtures";
+import { expect, expectAccessible, startNativeEngine, test } from "./support/fixtures";
 
 const visiblePages = (app: Page) =>
   app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
@@ -30,7 +30,7 @@ test("a guest sees the club's home content, its guest view and the club's menu",
     .evaluateAll((items) =>
       items.filter((li) => (li as HTMLElement).style.display !== "none").map((li) => li.textContent?.trim()),
     );
-  expect(shownItems).toEqual(["Contacts", "Sign in", "Club home", "About this device", "Version 1.4.0"]);
+  expect(shownItems).toEqual(["Sign in", "Club home", "About this device", "Version 1.4.0"]);
   await expect(app.locator("#banner")).toBeHidden();
 
   const requests = (await club.requests()).map((r) => `${r.path}:${r.query.pageID ?? r.query.providerID}`);
@@ -160,75 +160,45 @@ test("a framed page of the club server can change the route; one of another orig
   );
 });
 
-/**
- * A device's in-app browser: it reports every address it loads, as a device's browser does. The demo
- * club's domain is the substitute server's own address, so its registration page loads as it is.
- */
-const DEVICE_BROWSER = `{
-  browser: {
-    open(url, target, options) {
-      const handlers = { loadstart: [], loadstop: [], loaderror: [], exit: [] };
-      const fire = (event, e) => handlers[event].forEach((h) => h(e));
-      window.__opened = (window.__opened || []).concat([{ url, target, options }]);
-      window.__loaded = window.__loaded || [];
-      const frame = document.createElement("iframe");
-      frame.id = "device-browser";
-      frame.title = "Device browser";
-      frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;z-index:200;border:0;background:#fff";
-      let closed = false;
-      frame.addEventListener("load", () => {
-        if (closed) return;
-        const href = frame.contentWindow.location.href;
-        window.__loaded.push(href);
-        fire("loadstart", { url: href });
-        if (!closed) fire("loadstop", { url: href });
-      });
-      frame.src = url;
-      document.body.append(frame);
-      return {
-        on(event, handler) { handlers[event].push(handler); },
-        close() { if (closed) return; closed = true; frame.remove(); fire("exit", {}); },
-      };
-    },
-  },
-}`;
-
 test("the registration page closes on success=true and shows #login", async ({ app, club }) => {
-  await injectNativeShell(app, DEVICE_BROWSER);
+  // The demo club's domain is the substitute server's own address: the page loads as it is.
+  const engine = await startNativeEngine(app);
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
-  const page = app.frameLocator("#device-browser");
+  const page = app.frameLocator("#native-webview");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
-  expect(await app.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
+  // location=no: only the close button; hardwareback=no: the back button closes it; clearcache=yes.
+  expect(engine.callsTo("InAppBrowser.clearAllCookies")).toHaveLength(1);
+  expect(engine.callsTo("InAppBrowser.openWebView")).toEqual([
     {
       url: `${club.url}/components/appreg/index.cfm`,
-      target: "_blank",
-      options: "location=no,hidden=no,hardwareback=no,clearcache=yes",
+      toolbarType: "compact",
+      activeNativeNavigationForWebview: false,
+      isPresentAfterPageLoad: false,
     },
   ]);
 
   // An incomplete form: the page says so and stays open.
   await page.getByRole("button", { name: "Register" }).click();
   await expect(page.getByText("Please fill in: First name, Last name, E-mail.")).toBeVisible();
-  await expect(app.locator("#device-browser")).toHaveCount(1);
+  await expect(app.locator("#native-webview")).toHaveCount(1);
 
   await page.getByLabel("First name").fill("Riley");
   await page.getByLabel("Last name").fill("Park");
   await page.getByLabel("E-mail").fill("riley@example.com");
   await page.getByRole("button", { name: "Register" }).click();
-  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#login$/);
   await expect(app.locator("#login")).toBeVisible();
-  const loaded = await app.evaluate(() => (window as unknown as { __loaded: string[] }).__loaded);
-  expect(loaded.at(-1)).toBe(`${club.url}/components/appreg/index.cfm?success=true`);
+  expect(engine.webView.visited.at(-1)).toBe(`${club.url}/components/appreg/index.cfm?success=true`);
 });
 
 test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
-  await injectNativeShell(app, DEVICE_BROWSER);
+  await startNativeEngine(app);
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
-  await app.frameLocator("#device-browser").getByRole("link", { name: "Not now" }).click();
-  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await app.frameLocator("#native-webview").getByRole("link", { name: "Not now" }).click();
+  await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#home$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
 });

@@ -1,13 +1,17 @@
 import { initialize } from "./application";
 import { registerLaterModules } from "./shell/hooks";
+// What the first screen needs: the home content with its panels and messages, the store links of the
+// upgrade screen, and the static wiring (the start-up and the router come with the application module).
+import "./shell/home";
+import "./shell/messages";
+import "./shell/panels";
+import "./shell/store";
+import "./shell/wiring";
 
-// Every feature module attaches its operations to the shell as it loads (src/shell/hooks.ts). What the
-// guest's first screen needs comes with the entry. The sign-in, the shell's widgets and each subsystem's
-// screens come in chunks of their own, loaded when a screen or a step first needs them, or once the
-// first screen is up.
-import.meta.glob(["./shell/**/*.ts", "!./shell/widgets/**", "!./shell/signin.ts"], { eager: true });
-registerLaterModules(() => import("./chunks/account"));
-registerLaterModules(() => import("./chunks/widgets"));
+// Every other module attaches its operations to the shell as it loads (src/shell/hooks.ts). They come
+// in a chunk per subsystem, loaded when a screen or a step first needs them, or once the first screen
+// is up: the rest of the shell (the sign-in, its screens and widgets), the booking, the club.
+registerLaterModules(() => import("./chunks/shell"));
 registerLaterModules(() => import("./chunks/booking"));
 registerLaterModules(() => import("./chunks/club"));
 

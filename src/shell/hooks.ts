@@ -11,6 +11,10 @@ import { errorText, logError } from "../data/log";
  * attached the call has no target: the caller skips it and goes on, and nothing pretends it ran.
  */
 
+import type { Event as ClubEvent } from "../data/models/events";
+import type { PaymentInfo } from "../data/models/pql";
+import type { Reservation } from "../data/models/reservations";
+
 type Maybe<T = unknown> = T | Promise<T>;
 
 /** The event type fields the events screen's choice list reads. */
@@ -88,6 +92,18 @@ export interface LaterSteps {
   showNotifications(): Maybe;
   showPushPage(args: string[]): Maybe;
   showCheckIn(): Maybe;
+
+  // ---- booking, payments and invitations calling one another across modules ----
+  /** Shows the confirmation of `BookingState.currentReservation`; completes with whether it was confirmed. */
+  confirmRes(payInfo: PaymentInfo): Promise<boolean>;
+  /** Deletes `BookingState.currentReservation` and its device calendar entry; fails when refused. */
+  deleteReservation(): Promise<void>;
+  /** Opens the reservation form for one of the user's reservations. */
+  onMyResSelected(reservationID: number): Maybe;
+  /** Fills the invite screen (already routed to) for a reservation; it goes back `returnBack` screens when sent. */
+  inviteToReservation(reservation: Reservation, returnBack: number): Maybe;
+  /** Fills the invite screen for an event; completes once DONE has been handled, never after CANCEL. */
+  inviteToEvent(event: ClubEvent): Promise<unknown>;
 }
 
 export type StepName = keyof LaterSteps;

@@ -2,7 +2,7 @@ import { errorText, log, logError } from "../data/log";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId, setPageScroll } from "./dom";
-import { getStep, registerStep } from "./hooks";
+import { registerStep, stepWhenLoaded } from "./hooks";
 import { change } from "./page";
 import { Popup } from "./popup";
 import { goToStore, launchAppReview, storeLink, storePage } from "./store";
@@ -147,7 +147,7 @@ const keyed = new WeakSet<HTMLElement>();
 
 async function waitFor(name: "signOut" | "deleteAccount"): Promise<void> {
   try {
-    await getStep(name)?.();
+    await (await stepWhenLoaded(name))?.();
   } catch (err) {
     logError(`${name} failed: ${errorText(err)}`);
   }

@@ -240,10 +240,12 @@ describe("set-ups", () => {
   it("makes the circles tab strip 20 ms after entering; a circles screen without one makes none", async () => {
     vi.useFakeTimers();
     const fns = steps("TabScroll", "showCircles");
+    const strip = document.getElementById("ts-circles")!;
+    strip.remove();
     await onShow("#circles", BASE);
     vi.advanceTimersByTime(20);
-    expect(fns.TabScroll).not.toHaveBeenCalled(); // the screen is not built yet: no strip, and no error
-    page("circles").innerHTML = '<div id="ts-circles"></div>';
+    expect(fns.TabScroll).not.toHaveBeenCalled(); // a screen without its strip: none is made, and no error
+    page("circles").append(strip);
     await onShow("#circles", BASE);
     expect(fns.TabScroll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(20);
