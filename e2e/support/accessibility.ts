@@ -49,7 +49,11 @@ export async function expectAccessible(page: Page, label = ""): Promise<void> {
   const violations = await page.evaluate(async (off) => {
     // biome-ignore lint/suspicious/noExplicitAny: the engine is a global of the page
     const engine = (window as any).axe;
-    const rules = Object.fromEntries(off.map((id) => [id, { enabled: false }]));
+    // Targets of 24 by 24 px at least (WCAG 2.2), a rule the engine leaves out unless asked.
+    const rules = {
+      "target-size": { enabled: true },
+      ...Object.fromEntries(off.map((id) => [id, { enabled: false }])),
+    };
     const result = await engine.run(document, { resultTypes: ["violations"], rules });
     return result.violations as Violation[];
   }, disabled);
