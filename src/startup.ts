@@ -9,10 +9,8 @@ import "./shell/store";
 import "./shell/wiring";
 
 // Every other module attaches its operations to the shell as it loads (src/shell/hooks.ts). They come
-// in a chunk per subsystem, loaded when a screen or a step first needs them, or once the first screen
-// is up: the rest of the shell (the sign-in, its screens and widgets), the booking, the club.
-registerLaterModules(() => import("./chunks/shell"));
-registerLaterModules(() => import("./chunks/booking"));
-registerLaterModules(() => import("./chunks/club"));
+// in one chunk, loaded when a screen or a step first needs one of them, or once the first screen is up:
+// the rest of the shell (the sign-in, its screens and widgets), the booking, the club.
+registerLaterModules(() => import("./laterModules"));
 
 initialize();

@@ -182,7 +182,7 @@ export function laterModulesLoaded(): Promise<void> {
 
 /**
  * The attached operation; while modules loaded later are still to come, it loads them first, group by
- * group in their order, until one has attached it (a remembered sign-in needs only the first).
+ * group in their order, until one has attached it.
  */
 export async function stepWhenLoaded<K extends StepName>(name: K): Promise<LaterSteps[K] | undefined> {
   for (const group of later) {
