@@ -108,15 +108,17 @@ export function courtTabMarkup(
   columnSuffix: string,
   fills: BlockFill[],
   courtName = "",
+  away = false,
 ): string {
-  if (sheet.notOpen)
-    return `<div class="sched-tab" id="${esc(tabId)}"><div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
+  // Tabs other than the one the strip opens on come out of reach (inert) from the start.
+  const tab = `<div class="sched-tab" id="${esc(tabId)}"${away ? " inert" : ""}>`;
+  if (sheet.notOpen) return `${tab}<div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
   const height = slotHeight();
   const tall = (slots: number) => (slots > 1 ? ` style="height:${slots * height}px"` : "");
   // A tappable row is a button whose name says the court, the time and what the row holds.
   const named = (parms: string, what: string) =>
     ` role="button" tabindex="0" aria-label="${esc(`${courtName}, ${slotTime(parms)}, ${what}`)}"`;
-  let html = `<div class="sched-tab" id="${esc(tabId)}"><div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
+  let html = `${tab}<div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
   for (const cell of sheet.times) html += cell.kind === "spacer" ? SPACER : timeRow(cell.text);
   html += `</div><div class="cal-details" id="cal-details-${esc(columnSuffix)}">`;
   for (const row of sheet.rows) {
@@ -237,7 +239,7 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     const sheet = buildCourtSheet({ ...common, court, reservations: byCourt.get(id) ?? [] });
     for (const line of sheet.logs) log(line);
     alerts.push(...sheet.alerts);
-    tabs += courtTabMarkup(sheet, tabId, suffix, fills, text(court.FacilityName));
+    tabs += courtTabMarkup(sheet, tabId, suffix, fills, text(court.FacilityName), tabs !== "");
   }
 
   // One insertion for the whole strip; then the texts and colours, by reference, as text and style.

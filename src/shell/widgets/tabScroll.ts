@@ -181,7 +181,11 @@ export class TabScroll {
       button.setAttribute("aria-selected", String(selected));
       button.tabIndex = selected ? 0 : -1;
     }
-    for (const pane of this.panes) pane.inert = pane.id !== tabID;
+    // Written only where it changes: making a subtree inert costs the browser a pass over it.
+    for (const pane of this.panes) {
+      const away = pane.id !== tabID;
+      if (pane.inert !== away) pane.inert = away;
+    }
   }
 
   /** Left and Right move to the tab before and after (wrapping), Home and End to the first and last. */
