@@ -1,6 +1,7 @@
 import { hostAlertText, hostConfirmText } from "./dialogText";
 import { fetchHttp } from "./http";
 import { deleteLocalFile, keepLocalFile, readLocalFile } from "./localFiles";
+import { holdModal } from "./modal";
 import type {
   BrowserEvent,
   BrowserWindow,
@@ -142,28 +143,16 @@ function overlayBrowser(): Platform["browser"] {
           return undefined; // another origin
         }
       };
-      const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-      // Escape closes the browser, from its bar or from a page of the app's origin inside it.
-      const onKey = (e: KeyboardEvent) => {
-        if (e.key !== "Escape") return;
-        e.preventDefault();
-        e.stopPropagation();
-        close();
-      };
+      // The browser covers the app: until it closes (Done, or Escape from its bar or from a page of the
+      // app's origin inside it), nothing behind it takes the focus.
+      const modal = holdModal(() => close());
       const close = () => {
         if (closed) return;
         closed = true;
-        document.removeEventListener("keydown", onKey, true);
-        for (const el of behind) el.inert = false;
         overlay.remove();
-        if (returnFocus?.isConnected) returnFocus.focus();
+        modal.release();
         emit("exit", {});
       };
-      document.addEventListener("keydown", onKey, true);
-      // The browser covers the app: until it closes, nothing behind it takes the focus.
-      const behind = [...document.body.children].filter(
-        (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
-      );
       frame.addEventListener("load", () => {
         if (closed) return;
         const current = readableUrl() ?? (started ? undefined : url);
@@ -173,7 +162,7 @@ function overlayBrowser(): Platform["browser"] {
         if (!closed) emit("loadstop", { url: current });
         // Watch same-origin documents for their own navigations (and for Escape).
         try {
-          frame.contentWindow?.addEventListener("keydown", onKey, true);
+          if (frame.contentWindow) modal.alsoIn(frame.contentWindow);
           frame.contentWindow?.addEventListener("beforeunload", () => {
             setTimeout(() => {
               if (!closed) emit("loadstart", { url: readableUrl() });
@@ -186,7 +175,6 @@ function overlayBrowser(): Platform["browser"] {
       frame.addEventListener("error", () => emit("loaderror", { message: "The page could not be loaded" }));
       done.addEventListener("click", close);
       frame.src = url;
-      for (const el of behind) el.inert = true;
       document.body.append(overlay);
       done.focus();
       return {
