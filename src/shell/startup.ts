@@ -297,7 +297,9 @@ export async function onResume(): Promise<void> {
     void stepWhenLoaded("updateAppIconBadge")
       .then((update) => update?.())
       .catch((err: unknown) => logError(String(err)));
-    void Promise.resolve(getStep("updateBadges")?.()).catch((err: unknown) => logError(String(err)));
+    void stepWhenLoaded("updateBadges")
+      .then((update) => update?.())
+      .catch((err: unknown) => logError(String(err)));
   }
 }
 
