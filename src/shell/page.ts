@@ -200,7 +200,7 @@ function markUnbuilt(row: ScreenRow, page: HTMLElement): void {
     const line = document.createElement("p");
     line.className = "not-available";
     line.textContent = NOT_AVAILABLE_TEXT;
-    page.prepend(line);
+    page.append(line);
   }
 }
 
