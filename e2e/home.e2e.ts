@@ -149,6 +149,14 @@ test("a framed page of the club server can change the route; one of another orig
 
   // The club server's own framed page.
   const board = app.frameLocator("iframe.club-frame");
+  // The framed page has told the app its height: nothing of it is cut off.
+  await expect
+    .poll(async () => {
+      const frame = await app.locator("iframe.club-frame").boundingBox();
+      const last = await board.getByRole("button", { name: "Directions" }).boundingBox();
+      return !!frame && !!last && last.y + last.height <= frame.y + frame.height;
+    })
+    .toBe(true);
   await board.getByRole("button", { name: "See this week's events" }).click();
   await expect(app).toHaveURL(/#events$/);
   await expect.poll(() => visiblePages(app)).toEqual(["events"]);
