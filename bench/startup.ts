@@ -33,15 +33,11 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
   if (signedIn) await context.addInitScript(rememberMember);
   try {
     const page = await context.newPage();
+    // Counted from the driver: the app keeps no request addresses in its resource timings.
+    const sent: { path: string; at: number }[] = [];
+    page.on("request", (request) => sent.push({ path: new URL(request.url()).pathname, at: Date.now() }));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
-    // The requests as the browser sends them (wall-clock start), read from outside the page.
-    const sent: { path: string; at: number }[] = [];
-    await cdp.send("Network.enable");
-    cdp.on("Network.requestWillBeSent", (e) => {
-      if (/^https?:/.test(e.request.url))
-        sent.push({ path: new URL(e.request.url).pathname, at: e.wallTime * 1000 });
-    });
     await page.goto(url, { waitUntil: "load" });
     // Waited for from here, not watched from inside the page: the test driver's own script would
     // compete with the start-up for the (throttled) main thread.
@@ -51,7 +47,7 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, FIRST_SCREEN_MARK);
     }
-    const shownAt = (await page.evaluate(() => performance.timeOrigin)) + ms;
+    const shownAt = await page.evaluate((mark) => performance.timeOrigin + mark, ms);
     const requests = sent.filter((r) => r.at < shownAt).map((r) => r.path);
     return { ms, requests };
   } finally {

@@ -63,7 +63,7 @@ test("the content's links open routes, site pages, the in-app browser and the de
   // An address of the club server in the in-app browser.
   await home.getByRole("link", { name: "Directions to the club" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.url}/site/directions.html`);
+  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.siteUrl}/site/directions.html`);
   await expect(
     app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Directions" }),
   ).toBeVisible();
@@ -164,13 +164,50 @@ test("a framed page of the club server can change the route; one of another orig
   await board.getByRole("button", { name: "Directions" }).click();
   await expect(app.locator(".inapp-browser iframe")).toHaveAttribute(
     "src",
-    `${club.url}/site/directions.html`,
+    `${club.siteUrl}/site/directions.html`,
   );
 });
 
-test("the registration page closes on success=true and shows #login", async ({ app, club }) => {
-  // The demo club's domain is the substitute server's own address: the page loads as it is.
+test("the framed notice board runs on the club's own origin, in a sandbox, out of reach of the app", async ({
+  app,
+  club,
+}) => {
+  await app.addInitScript(() => {
+    if (window !== window.top) return; // the app's own store only
+    sessionStorage.setItem("userid", "jordan");
+    sessionStorage.setItem("password", "Deuce!&+ 40");
+  });
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible(); // signed in by itself
+  const frame = app.locator("iframe.club-frame");
+  await expect(frame).toHaveAttribute("src", `${club.siteUrl}/site/frame.html`);
+  await expect(frame).toHaveAttribute("sandbox", "allow-scripts allow-forms allow-same-origin");
+  expect(new URL(club.siteUrl).origin).not.toBe(new URL(club.url).origin);
+
+  // What the board's own script can reach: its own origin's stores, not the app's page or stores.
+  const board = app.frames().find((f) => f.url().startsWith(club.siteUrl));
+  expect(board).toBeDefined();
+  const reach = await board!.evaluate(() => {
+    let appPage = "reachable";
+    try {
+      void window.parent.document.title;
+    } catch {
+      appPage = "refused";
+    }
+    return { appPage, password: sessionStorage.getItem("password"), origin: location.origin };
+  });
+  expect(reach).toEqual({ appPage: "refused", password: null, origin: club.siteUrl });
+  // Its messages are still obeyed: the club's own origin.
+  await app.frameLocator("iframe.club-frame").getByRole("button", { name: "See this week's events" }).click();
+  await expect(app).toHaveURL(/#events$/);
+});
+
+test("the registration page on the club's own site closes on success=true and shows #login", async ({
+  app,
+  club,
+}) => {
   const engine = await startNativeEngine(app);
+  const address = `${club.siteUrl}/components/appreg/index.cfm`;
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   const page = app.frameLocator("#native-webview");
@@ -179,7 +216,7 @@ test("the registration page closes on success=true and shows #login", async ({ a
   expect(engine.callsTo("InAppBrowser.clearAllCookies")).toHaveLength(1);
   expect(engine.callsTo("InAppBrowser.openWebView")).toEqual([
     {
-      url: `${club.url}/components/appreg/index.cfm`,
+      url: address,
       toolbarType: "compact",
       activeNativeNavigationForWebview: false,
       isPresentAfterPageLoad: false,
@@ -198,7 +235,7 @@ test("the registration page closes on success=true and shows #login", async ({ a
   await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#login$/);
   await expect(app.locator("#login")).toBeVisible();
-  expect(engine.webView.visited.at(-1)).toBe(`${club.url}/components/appreg/index.cfm?success=true`);
+  expect(engine.webView.visited.at(-1)).toBe(`${address}?success=true`);
 });
 
 test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
@@ -211,23 +248,25 @@ test("the registration page answering success=false closes and leaves the screen
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
 });
 
-test("in a desktop browser the registration page loads in the in-app browser, and success=true shows #login", async ({
+test("in a desktop browser the registration page loads in the in-app browser, which Done closes", async ({
   app,
   club,
 }) => {
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.url}/components/appreg/index.cfm`);
+  await expect(browser.locator("iframe")).toHaveAttribute(
+    "src",
+    `${club.siteUrl}/components/appreg/index.cfm`,
+  );
   const page = app.frameLocator(".inapp-browser-frame");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
   await expectAccessible(app, "the registration page in the in-app browser");
-  await page.getByLabel("First name").fill("Riley");
-  await page.getByLabel("Last name").fill("Park");
-  await page.getByLabel("E-mail").fill("riley@example.com");
-  await page.getByRole("button", { name: "Register" }).click();
+  // The page is on the club's own origin, whose addresses a browser frame cannot read: the member
+  // closes it when done.
+  await browser.getByRole("button", { name: "Done" }).click();
   await expect(browser).toHaveCount(0);
-  await expect(app).toHaveURL(/#login$/);
+  await expect(app).toHaveURL(/#home$/);
 });
 
 test("in a desktop browser the store item and Rate the app! open the store's web page in a tab of its own", async ({

@@ -21,11 +21,22 @@ export function holdModal(onEscape: () => void): { release(): void; alsoIn(win: 
   window.addEventListener("keydown", onKey, true);
   return {
     alsoIn(win) {
-      windows.push(win);
-      win.addEventListener("keydown", onKey, true);
+      // Only a document of the app's own origin can be listened to; another origin's refuses.
+      try {
+        win.addEventListener("keydown", onKey, true);
+        windows.push(win);
+      } catch {
+        // another origin: Escape works from the dialog's own controls
+      }
     },
     release() {
-      for (const win of windows) win.removeEventListener("keydown", onKey, true);
+      for (const win of windows) {
+        try {
+          win.removeEventListener("keydown", onKey, true);
+        } catch {
+          // a frame that has since gone to another origin
+        }
+      }
       for (const el of madeInert) el.inert = false;
       if (before?.isConnected) before.focus();
     },

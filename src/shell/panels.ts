@@ -6,6 +6,7 @@ import { registerStep, stepWhenLoaded } from "./hooks";
 import { change } from "./page";
 import { Popup } from "./popup";
 import { goToStore, launchAppReview, storeLink, storePage } from "./store";
+import { guardTap } from "./tapGuard";
 import { bindTap, unbindTaps } from "./taps";
 
 /**
@@ -200,7 +201,8 @@ export function bindPanelItems(): void {
     panel.inert = !isPanelOpen(panel);
     for (const item of panel.querySelectorAll<HTMLElement>("div")) {
       unbindTaps(item);
-      bindTap(item, "panel", () => void panelItemAction(item));
+      // Sign-out and account deletion talk to the server: a second tap while one runs does nothing.
+      bindTap(item, "panel", () => void guardTap(item, () => panelItemAction(item), { spinner: false }));
       // An item that acts is a link (a route) or a button (an action) with a tab stop; others are text.
       const route = item.dataset.page || item.dataset.pageNav;
       if (route || PANEL_ACTIONS.has(item.id)) {

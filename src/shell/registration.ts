@@ -2,6 +2,7 @@ import { getProvider } from "../data/caches";
 import { errorText, log, logError } from "../data/log";
 import { alert } from "../data/notification";
 import { platform } from "../platform";
+import { clubSiteAddress } from "./clubSite";
 import { change } from "./page";
 import { showSpinner } from "./utils";
 
@@ -13,29 +14,14 @@ import { showSpinner } from "./utils";
 const REGISTRATION_PATH = "/components/appreg/index.cfm";
 const REGISTRATION_OPTIONS = "location=no,hidden=no,hardwareback=no,clearcache=yes";
 
-/** A DNS host name: labels of letters, digits and inner hyphens, separated by dots; no port, path or user. */
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-/** This machine, with a port: a club server on the developer's own machine, served without TLS. */
-const LOOPBACK = /^(localhost|127\.0\.0\.1)(?::(\d{1,5}))?$/;
-
-/**
- * The registration page of the club whose domain is `clubDomain`: over TLS on the club's host; only a
- * club server on this machine (a loopback host, with its port) is reached without. Null when the domain
- * is neither a bare host name nor a loopback host.
- */
+/** The registration page of the club whose domain is `clubDomain`; null when that is not a host name. */
 export function registrationAddress(clubDomain: unknown): URL | null {
-  if (typeof clubDomain !== "string") return null;
-  const loopback = LOOPBACK.exec(clubDomain);
-  if (!loopback && !HOST_NAME.test(clubDomain)) return null;
-  const url = new URL(loopback ? "http://invalid" : "https://invalid");
-  url.hostname = loopback ? loopback[1] : clubDomain;
-  if (loopback?.[2]) url.port = loopback[2];
-  url.pathname = REGISTRATION_PATH;
+  const url = clubSiteAddress(clubDomain);
+  if (url) url.pathname = REGISTRATION_PATH;
   return url;
 }
 
-/** The `success` value of a loaded address, read only from addresses on the registration page's host. */
+/** The `success` value of a loaded address, read only from addresses of the registration page's origin. */
 export function registrationOutcome(loaded: string | undefined, page: URL): string | null {
   if (!loaded) return null;
   let url: URL;

@@ -92,6 +92,8 @@ export const sourcesModule = {
   }),
   goBack: vi.fn(),
   sleep,
+  // One run per tap, as the shell's guard does; the spinner is the work's own here.
+  guardTap: vi.fn(async (_control: Element | null, work: () => unknown) => work()),
   showSpinner: (visible: boolean) => {
     fake.spinner.push(visible);
   },

@@ -17,7 +17,9 @@ const screenBody = (() => {
 
 /**
  * A fresh screen document (the router and the wiring start afresh on it), an empty address and no later
- * steps. A fresh start-up comes with a fresh platform double.
+ * steps. The busy spinner the document opens with (until the start-up's first screen) is taken away;
+ * the start-up's tests put it back where they need it. A fresh start-up comes with a fresh platform
+ * double.
  */
 export async function freshShell(): Promise<void> {
   installRouter();
@@ -27,6 +29,7 @@ export async function freshShell(): Promise<void> {
     await settle();
   }
   document.body.innerHTML = screenBody;
+  document.getElementById("spinner")?.remove();
   document.body.className = "";
   clearSteps();
   _provider.reset();
