@@ -26,8 +26,6 @@ const focusedName = (app: Page) =>
 
 test("a keyboard-only member books from the day sheet", async ({ app, club }) => {
   await club.reset("2026-12-28 09:10:00");
-  const logged: string[] = [];
-  app.on("console", (line) => logged.push(line.text()));
   await app.goto(club.url);
   const home = app.locator("#home-page");
   await expect(home).toContainText("Welcome to Northfield");
@@ -107,8 +105,9 @@ test("a keyboard-only member books from the day sheet", async ({ app, club }) =>
   await app.keyboard.press("Tab"); // its first slot
   expect(await focusedName(app)).toMatch(/^Court 2, \d{1,2}:\d{2} [AP]M, /);
   await expectAccessible(app, "the day sheet");
-  // The slot's activation reaches the reservation form's entry point; the form itself comes with the
-  // booking screens (until then the sheet logs that there is none to open).
+  // The slot's activation opens the reservation form for that court.
   await app.keyboard.press("Enter");
-  await expect.poll(() => logged).toContain("no reservation form to open");
+  await expect(app.locator("#reservation")).toBeVisible();
+  await expect(app.locator("#banner-text")).toHaveText("Book Reservation");
+  await expectAccessible(app, "the reservation form");
 });

@@ -143,7 +143,8 @@ export function courtTabMarkup(
         // With a badge (a button of its own) in the block, the block's action is a button beside it.
         const action = row.parms ? named(row.parms, "") : "";
         html += `<div class="slot-row slot-reserved${row.parms ? ` selectable-slot" data-parms="${esc(row.parms)}` : ""}"${badged ? "" : action}${tall(row.slots)}><p></p>`;
-        if (row.line) html += "<p></p>";
+        // A blank between the two lines: they read as two words, not one, also to assistive technology.
+        if (row.line) html += " <p></p>";
         if (badged) {
           if (row.parms) html += `<span class="slot-action"${action}></span>`;
           html += `<span class="added-badge" data-res-id="${esc(row.badgeResId ?? "")}" role="button" tabindex="0" aria-label="Added members" title="Added members"></span>`;

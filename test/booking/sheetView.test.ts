@@ -60,7 +60,7 @@ describe("showSchedule", () => {
     expect(labelTexts()).toEqual(["Court 1", "Court 2", "Stadium"]);
     expect($("toolbar-schedule").children[0].getAttribute("data-tab-id")).toBe("tab-sched-1");
     expect($("cal-time-2").children[0].textContent).toBe("7:00 AM");
-    expect(rowTexts("tab-sched-2")).toContain("DoublesJordan Morgan");
+    expect(rowTexts("tab-sched-2")).toContain("Doubles Jordan Morgan");
     expect(callsOf("GetFacilitiesReservations")[0].args).toEqual(["1,2,3", "2026/12/28"]);
     expect(spinnerLeftOn()).toBe(false);
   });
@@ -147,7 +147,7 @@ describe("showSchedule", () => {
     await showSchedule();
     const tab = $("tab-sched-1");
     expect(tab.querySelector("img, i, u")).toBeNull();
-    expect(rowTexts("tab-sched-1")).toContain(`<u>League</u><i>Sam</i> - ${attack}`);
+    expect(rowTexts("tab-sched-1")).toContain(`<u>League</u> <i>Sam</i> - ${attack}`);
     expect($("toolbar-schedule").textContent).toBe("<b>Court</b> 1");
   });
 
@@ -182,13 +182,13 @@ describe("showSchedule", () => {
     ];
     fake.reservations = nextDay;
     await showSchedule();
-    expect(rowTexts("tab-sched-1")).toContain("SinglesNext day");
+    expect(rowTexts("tab-sched-1")).toContain("Singles Next day");
     const spinnerAfterLatest = fake.spinner.length;
 
     held.open();
     await early;
-    expect(rowTexts("tab-sched-1")).toContain("SinglesNext day");
-    expect(rowTexts("tab-sched-1")).not.toContain("SinglesEarly day");
+    expect(rowTexts("tab-sched-1")).toContain("Singles Next day");
+    expect(rowTexts("tab-sched-1")).not.toContain("Singles Early day");
     // The earlier draw did not touch the spinner either.
     expect(fake.spinner.length).toBe(spinnerAfterLatest);
   });
