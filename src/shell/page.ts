@@ -288,7 +288,7 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
     setShown(page, true, "block");
     fadeIn(page, { duration: PAGE_FADE_MS });
     // A new screen starts at its top, not at the scroll position the last one was left at.
-    if (another) window.scrollTo?.(0, 0);
+    if (another) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
     focusScreen(leaving, page);
   }
   routerState.shownPage = page;

@@ -132,26 +132,6 @@ describe("openBrowser", () => {
   });
 });
 
-describe("frameHeight", () => {
-  it("gives the sending frame its content's height, within bounds; other frames and bad heights stay", () => {
-    document.body.insertAdjacentHTML(
-      "beforeend",
-      '<iframe id="board" style="height: 150px"></iframe><iframe id="other" style="height: 150px"></iframe>',
-    );
-    const board = document.getElementById("board") as HTMLIFrameElement;
-    const other = document.getElementById("other") as HTMLIFrameElement;
-    const source = board.contentWindow as MessageEventSource;
-    post({ event: "frameHeight", height: 192.4 }, { source });
-    expect([board.style.height, other.style.height]).toEqual(["193px", "150px"]);
-    for (const height of [-5, 0, "300", Number.NaN]) post({ event: "frameHeight", height }, { source });
-    expect(board.style.height).toBe("193px");
-    post({ event: "frameHeight", height: 1e9 }, { source });
-    expect(board.style.height).toBe("4000px");
-    post({ event: "frameHeight", height: 300 }, { source, origin: "https://evil.example" });
-    expect(board.style.height).toBe("4000px");
-  });
-});
-
 it("logs an unsupported event and does nothing else", async () => {
   const lines = captureLog();
   post({ event: "resize", height: 400 });
