@@ -62,6 +62,22 @@ test("a member browses the events, filters the own enrolments and finds a full e
   await expect(eventRow(app, "Friday Night Mixer")).toContainText("THU 06/11, 5:00 PM");
   await expect(eventRow(app, "Ladies 3.5 Drill")).toContainText("EVENT IS FULL");
   await expect(eventRow(app, "Cardio Tennis")).not.toContainText("EVENT IS FULL");
+  // The mixer's own picture, from the club server; the clinic has none and shows the default one.
+  await expect(eventRow(app, "Friday Night Mixer").locator(".event-picture")).toHaveAttribute(
+    "src",
+    `${club.url}/event-pictures/mixer.svg`,
+  );
+  await expect(eventRow(app, "Cardio Tennis").locator(".event-picture")).toHaveAttribute(
+    "src",
+    "images/svg/event-default.svg",
+  );
+  await expect
+    .poll(() =>
+      eventRow(app, "Friday Night Mixer")
+        .locator(".event-picture")
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
   await expectScreenAccessible(app, "events");
 
   await app.locator("#sel-event-type").selectOption({ label: "My Enrolled" });
@@ -152,15 +168,17 @@ test("on a phone an enrolment writes the event into the device calendar", async 
   await expect
     .poll(() => engine.callsTo("Dialog.alert").map((a) => a.message))
     .toContain("Your enrollment is confirmed.");
-  await expect.poll(() => engine.calendar).toEqual([
-    {
-      id: "1",
-      title: "Doubles Round Robin",
-      location: "Clubhouse courts",
-      description: "Mixed doubles, short sets.",
-      startDate: new Date(2026, 5, 12, 10, 0).getTime(),
-      endDate: new Date(2026, 5, 12, 13, 0).getTime(),
-      alerts: [240, 60],
-    },
-  ]);
+  await expect
+    .poll(() => engine.calendar)
+    .toEqual([
+      {
+        id: "1",
+        title: "Doubles Round Robin",
+        location: "Clubhouse courts",
+        description: "Mixed doubles, short sets.",
+        startDate: new Date(2026, 5, 12, 10, 0).getTime(),
+        endDate: new Date(2026, 5, 12, 13, 0).getTime(),
+        alerts: [240, 60],
+      },
+    ]);
 });

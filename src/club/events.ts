@@ -14,7 +14,7 @@ import { settings } from "../data/settings";
 import { byId, element, setShown } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
 import { change, goBack } from "../shell/page";
-import { setServerHtml } from "../shell/sanitize";
+import { pictureAddress, setServerHtml } from "../shell/sanitize";
 import { guardTap } from "../shell/tapGuard";
 import { phoneFormat } from "../shell/utils";
 import { detailDateLine, enrollmentState, hasCost, listDateLine } from "./eventRules";
@@ -38,17 +38,6 @@ function eventIdOf(event: ClubEvent): number | null {
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-/** The event's own picture when it is an http(s) address, else the default one. */
-function pictureOf(event: ClubEvent): string {
-  const url = typeof event.ImageURL === "string" ? event.ImageURL.trim() : "";
-  try {
-    if (/^https?:$/.test(new URL(url).protocol)) return url;
-  } catch {
-    // not an absolute address
-  }
-  return settings.defaultEventImageUrl;
-}
-
 // ---- the events list ----
 
 /** Counts the list's loads: only the latest one fills the list. */
@@ -66,7 +55,7 @@ function eventRow(event: ClubEvent, withParticipants: boolean): HTMLLIElement {
     if (picture.getAttribute("src") !== settings.defaultEventImageUrl)
       picture.src = settings.defaultEventImageUrl;
   });
-  picture.src = pictureOf(event);
+  picture.src = pictureAddress(event.ImageURL, settings.defaultEventImageUrl);
 
   const body = element("div", "event-row-body");
   const title = element("h3", "event-row-title");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// DOMPurify needs a complete DOM: the lighter test DOM mis-parses what it sanitises.
+// The sanitiser parses like a browser; the complete test DOM parses server markup as one does.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ENROLMENT_CONFIRMED, ENROLMENT_FAILED, showEventEnrollment } from "../../src/club/enrolment";
 import { change } from "../../src/shell/page";
@@ -202,7 +202,11 @@ describe("ENROLL", () => {
     });
     expect(newEnrolments().map((n) => [n.EventID, n.MemberID, n.PaidInFull])).toEqual([[7001, 1003, true]]);
     // Jordan keeps the device calendar up to date.
-    expect(dev().calls.filter((c) => c.service === "calendar.createEvent").map((c) => c.args)).toEqual([
+    expect(
+      dev()
+        .calls.filter((c) => c.service === "calendar.createEvent")
+        .map((c) => c.args),
+    ).toEqual([
       [
         "Friday Night Mixer",
         "Indoor 2",

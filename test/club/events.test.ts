@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// DOMPurify needs a complete DOM: the lighter test DOM mis-parses what it sanitises.
+// The sanitiser parses like a browser; the complete test DOM parses server markup as one does.
 import { describe, expect, it, vi } from "vitest";
 import { showEventDetail, showEvents } from "../../src/club/events";
 import { getEventTypes } from "../../src/data/caches";
@@ -58,9 +58,6 @@ describe("the events list", () => {
       ["Ladies 3.5 Drill", "SAT 06/13, 6:00 PM", "EVENT IS FULL", "MORE..."],
     ]);
     const picture = (title: string) => row(title).querySelector<HTMLImageElement>(".event-picture")!;
-    expect(picture("Friday Night Mixer").getAttribute("src")).toBe(
-      `${server().url}/event-pictures/mixer.svg`,
-    );
     expect(picture("Cardio Tennis").getAttribute("src")).toBe(settings.defaultEventImageUrl);
     // The bundle icon marks a programme's occurrences only.
     expect(row("Junior Summer Camp, week 1").querySelector(".event-bundle-icon")?.getAttribute("src")).toBe(
@@ -84,14 +81,16 @@ describe("the events list", () => {
     expect(document.querySelector("#event-list [onerror]")).toBeNull();
   });
 
-  it("takes a picture only from an http(s) address", async () => {
+  it("takes a picture only from an https address or the club server's own", async () => {
     seeded(7002).ImageURL = "javascript:alert(1)";
     seeded(7003).ImageURL = "https://pictures.example/drill.jpg";
+    seeded(7005).ImageURL = "http://pictures.example/machine.jpg";
     await openList();
     const src = (title: string) => row(title).querySelector(".event-picture")!.getAttribute("src");
-    expect([src("Cardio Tennis"), src("Ladies 3.5 Drill")]).toEqual([
+    expect([src("Cardio Tennis"), src("Ladies 3.5 Drill"), src("Ball Machine Orientation")]).toEqual([
       settings.defaultEventImageUrl,
       "https://pictures.example/drill.jpg",
+      settings.defaultEventImageUrl,
     ]);
   });
 
