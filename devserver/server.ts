@@ -2,11 +2,13 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve } from "node:path";
+import { cardPageRoute } from "./cardPage";
 import { setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { type Area, type Method, operations, Query } from "./operations";
 import { pageRoutes } from "./pages";
+import { cancelOverduePending } from "./pending";
 import { createStore, findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
 import { mintNonce } from "./vendor";
@@ -85,7 +87,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!area || !def) return writeReply(res, fail(404, `Unknown operation ${areaName}/${path ?? ""}`));
     if (req.method !== def.method) return writeReply(res, fail(405, `${path} expects ${def.method}`));
 
-    const fault = testMode?.takeFault(path);
+    cancelOverduePending(store);
+    const taken = testMode?.takeFault(path);
+    // A fault "after" the operation lets it do its work and then loses or replaces its answer.
+    const fault = taken?.after ? undefined : taken;
     if (fault?.kind === "drop") {
       req.socket.destroy();
       return;
@@ -117,6 +122,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       store,
       account,
     });
+    if (taken?.after && taken.kind === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (taken?.after && taken.kind === "status")
+      return writeReply(res, fail(taken.status ?? 500, taken.body ?? ""));
     writeReply(res, reply);
   }
 
@@ -159,6 +170,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return writeReply(res, token ? json({ token }) : fail(400, "Not a test card number"));
       }
       case "GET /__test/state":
+        cancelOverduePending(store);
         return writeReply(
           res,
           internalJson({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
@@ -181,8 +193,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (url.pathname.startsWith(apiPrefix)) return handleApi(req, res, url);
       if (testMode && url.pathname.startsWith("/__test/")) return handleTest(req, res, url);
-      const pageRoute = pageRoutes.find((r) => r.path === url.pathname);
-      if (pageRoute) return writeReply(res, pageRoute.handle(url, store));
+      const pageRoute = [...pageRoutes, cardPageRoute].find((r) => r.path === url.pathname);
+      if (pageRoute) {
+        const form =
+          req.method === "POST" ? new URLSearchParams((await readBody(req)).toString("utf8")) : undefined;
+        return writeReply(res, pageRoute.handle(url, store, form));
+      }
       if (
         staticRoot &&
         (req.method === "GET" || req.method === "HEAD") &&

@@ -162,6 +162,8 @@ export interface Settings {
   bookingConflictAnswer: "text" | "zero";
   /** Vendor relay paths (e.g. "CreateInvoice") that the fake vendor refuses with a vendor error. */
   vendorRefuse: string[];
+  /** How long a reservation may wait for its payment before the club cancels it, in milliseconds. */
+  pendingCancelMs: number;
 }
 
 /**
@@ -199,6 +201,8 @@ export interface Store {
   transactions: Row[];
   ledger: Row[];
   payStatusLog: Row[];
+  /** Unpaid reservations the club cancelled after their wait. */
+  cancelledPending: Row[];
   vendorCustomers: VendorCustomerRow[];
   vendorCards: VendorCardRow[];
   vendorNonces: Row[];
@@ -213,7 +217,7 @@ export interface Store {
 export function createStore(apiKey: string): Store {
   return {
     apiKey,
-    settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
+    settings: { bookingConflictAnswer: "text", vendorRefuse: [], pendingCancelMs: 5 * 60_000 },
     stockMinAppVersion: null,
     idSequence: {},
     ...structuredClone(seed(now())),
