@@ -186,6 +186,16 @@ defineOperations("PQL", {
           ERR.invalid("amount_money.amount", `The amount does not match order ${order.orderID}.`),
         );
       }
+      let card: Row | undefined;
+      if (body.customer_id !== undefined && body.customer_id !== null) {
+        const customer = ownCustomer(store, account, body.customer_id);
+        if (!customer) return refuse(ERR.notFound("Customer"));
+        card = cardsOf(store, customer.id).find((c) => c.id === body.source_id);
+        if (!card) return refuse(ERR.notFound("Card"));
+      } else {
+        card = liveNonce(store, account, body.source_id);
+        if (!card) return refuse(ERR.invalid("source_id", "The card token is unknown or was already used."));
+      }
       // An order is paid once: a second charge for it, under any key, is refused.
       if (
         store.vendorPayments.some((p) => p.reference_id === String(order.orderID) && p.status === "COMPLETED")
@@ -196,17 +206,7 @@ defineOperations("PQL", {
           detail: `Order ${order.orderID} has already been paid.`,
         });
       }
-      let card: Row | undefined;
-      if (body.customer_id !== undefined && body.customer_id !== null) {
-        const customer = ownCustomer(store, account, body.customer_id);
-        if (!customer) return refuse(ERR.notFound("Customer"));
-        card = cardsOf(store, customer.id).find((c) => c.id === body.source_id);
-        if (!card) return refuse(ERR.notFound("Card"));
-      } else {
-        card = liveNonce(store, account, body.source_id);
-        if (!card) return refuse(ERR.invalid("source_id", "The card token is unknown or was already used."));
-        card.used = true;
-      }
+      if (typeof card.nonce === "string") card.used = true;
       const refusal = chargeRefusal(card);
       const payment: Row | null = refusal
         ? null

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { addCustomer, getSquareError } from "../../../src/booking/payment/customer";
+import { addCustomer, getSquareError, memberCustomer } from "../../../src/booking/payment/customer";
 import { Member } from "../../../src/data/models/users";
 import { properties } from "../../../src/data/session";
 import { answer, createPlatformDouble, type PlatformDouble } from "../../support/platformDouble";
@@ -67,5 +67,20 @@ describe("the vendor customer", () => {
     await addCustomer(jordan);
     expect(properties.member?.SquareCustomerID).toBe("CUST-2");
     expect(d.hostAlerts).toHaveLength(1); // the update's own "Error" box
+  });
+
+  it.each([
+    [
+      "the one bound to the member, wherever it stands",
+      [
+        { id: "A", reference_id: "7" },
+        { id: "B", reference_id: "42" },
+      ],
+      "B",
+    ],
+    ["the first when none is bound to the member", [{ id: "A" }, { id: "B", reference_id: "7" }], "A"],
+    ["none of none", [], undefined],
+  ])("of the customers a search found takes %s", (_name, customers, id) => {
+    expect(memberCustomer(customers as never, { MemberID: 42 })?.id).toBe(id);
   });
 });

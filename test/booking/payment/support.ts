@@ -37,6 +37,9 @@ export function testRoutes(server: () => RunningServer) {
     state: async (): Promise<any> => (await fetch(`${server().url}/__test/state`)).json(),
     fault: (fault: Record<string, unknown>) => post("/__test/fault", { count: 1, ...fault }),
     settings: (settings: Record<string, unknown>) => post("/__test/set", { settings }),
+    /** Changes fields of one stored record. */
+    set: (collection: string, match: Record<string, unknown>, fields: Record<string, unknown>) =>
+      post("/__test/set", { collection, match, set: fields }),
     /** A one-time card token for a test card, as the card page mints it. */
     cardToken: async (number: string): Promise<string> =>
       ((await post("/__test/card-token", { number })) as { token: string }).token,
