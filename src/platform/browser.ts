@@ -89,6 +89,9 @@ function overlayBrowser(): Platform["browser"] {
 
       let closed = false;
       let started = false;
+      // The frame's own navigations join the window's history; they go again when it closes, so that the
+      // app's steps back count the app's screens only.
+      const historyAtOpen = history.length;
       const readableUrl = (): string | undefined => {
         try {
           const href = frame.contentWindow?.location.href;
@@ -101,6 +104,8 @@ function overlayBrowser(): Platform["browser"] {
         if (closed) return;
         closed = true;
         overlay.remove();
+        const added = history.length - historyAtOpen;
+        if (added > 0) history.go(-added);
         emit("exit", {});
       };
       frame.addEventListener("load", () => {
