@@ -86,7 +86,7 @@ function cardForm(request: PageRequest, error: string, form?: URLSearchParams): 
       testCardList(),
       "</main>",
     ].join(""),
-    "<style>.save{display:flex;gap:8px;align-items:center}.save input{width:auto}form{margin:16px 0}</style>",
+    "<style>main{max-width:480px;margin:0 auto}.save{display:flex;gap:8px;align-items:center}.save input{width:auto}form{margin:16px 0}</style>",
   );
 }
 

@@ -102,6 +102,16 @@ function showFee(total: number, guestFee: number, typeID: number): void {
   setShown(byId("rc-invite-group"), INVITABLE_TYPES.includes(typeID));
 }
 
+/**
+ * Once a payment has been made, the confirmation never offers it again: a member who comes back to it
+ * (the browser's forward step) finds nothing to pay and nothing to cancel.
+ */
+function showPaid(): void {
+  setShown(byId("rc-pay-block"), false);
+  setShown(el("btn-rc-cancel-res"), false);
+  setShown(el("btn-rc-done"), true);
+}
+
 /** PROCEED TO PAYMENT: the payment, and where its outcome leads. */
 async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirmed: boolean) => void) {
   setShown(el("btn-rc-invite"), true);
@@ -121,6 +131,7 @@ async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirm
   const errors = response.SquareResponse?.errors ?? [];
   if (response.PaymentUnsettled) {
     // The payment has told the member to check with the club; no second payment is offered.
+    showPaid();
     end(errors.length === 0);
     goBack(3);
   } else if (response.PaymentAborted || response.PaymentCancelled) {
@@ -132,6 +143,7 @@ async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirm
     later(() => alert(getSquareError(errors), "Payment Error", "OK"));
     end(false);
   } else {
+    showPaid();
     end(true);
     alert(PAYMENT_MADE, "", "OK", () => goBack(3));
   }

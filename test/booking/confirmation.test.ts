@@ -214,12 +214,17 @@ describe("paying from the confirmation", () => {
     return run;
   }
 
-  it("a payment made thanks the member, ends confirmed and goes back three screens", async () => {
+  it("a payment made thanks the member, ends confirmed, goes back three screens and is never offered again", async () => {
     const { result } = await proceed();
     click("btn-pay");
     expect(await result).toBe(true);
     expect(dev().hostAlerts).toEqual([` ${PAYMENT_MADE}`]);
     expect(backs()).toEqual([3]);
+    expect([shown("rc-pay-block"), shown("btn-rc-cancel-res"), shown("btn-rc-done")]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it("a charge to the account is a payment made", async () => {
