@@ -124,7 +124,8 @@ export async function getCardData(payInfo: PaymentInfo, isPayment: boolean): Pro
     showSpinner(false);
     throw err;
   }
-  const address = cardPageAddress(payInfo, isPayment, club);
+  // Absolute, for a device's browser: without a base of its own the page is on the app's origin.
+  const address = new URL(cardPageAddress(payInfo, isPayment, club), document.baseURI).href;
   const origin = cardPageOrigin();
   return new Promise((resolve) => {
     let kept: CardData | null = null;
