@@ -115,6 +115,7 @@ function overlayBrowser(): Platform["browser"] {
       bar.append(done);
       const frame = document.createElement("iframe");
       frame.className = "inapp-browser-frame";
+      frame.title = "Web page";
       frame.setAttribute("referrerpolicy", "no-referrer");
       overlay.append(bar, frame);
 
