@@ -63,6 +63,28 @@ const testCardList = () =>
     "</ul></details>",
   ].join("");
 
+/**
+ * The page moves on in place (the address replaced, as a payment page does): a page shown in a frame of
+ * the app would otherwise add its steps to the app's history. Without a script the form still works.
+ */
+const MOVE_IN_PLACE = [
+  'document.getElementById("card-cancel").addEventListener("click", function (e) {',
+  "  e.preventDefault();",
+  "  location.replace(this.href);",
+  "});",
+  'document.querySelector("form").addEventListener("submit", function (e) {',
+  "  e.preventDefault();",
+  '  fetch(this.action, { method: "POST", body: new URLSearchParams(new FormData(this)) }).then(function (res) {',
+  "    if (res.redirected) return location.replace(res.url);",
+  "    return res.text().then(function (html) {",
+  "      document.open();",
+  "      document.write(html);",
+  "      document.close();",
+  "    });",
+  "  });",
+  "});",
+].join("\n");
+
 function cardForm(request: PageRequest, error: string, form?: URLSearchParams): Reply {
   const value = (name: string) => escapeHtml(form?.get(name) ?? "");
   const heading = request.isPayment ? `Pay $${request.amount}` : "Add a card";
@@ -85,6 +107,7 @@ function cardForm(request: PageRequest, error: string, form?: URLSearchParams): 
       "</form>",
       testCardList(),
       "</main>",
+      `<script>${MOVE_IN_PLACE}</script>`,
     ].join(""),
     "<style>main{max-width:480px;margin:0 auto}.save{display:flex;gap:8px;align-items:center}.save input{width:auto}form{margin:16px 0}</style>",
   );

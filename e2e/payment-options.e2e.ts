@@ -53,7 +53,14 @@ test("a member adds a card on the card page and removes it again", async ({ app,
 
   await app.getByRole("button", { name: "ADD NEW CARD" }).click();
   await expect(app.locator(".inapp-browser")).toBeVisible();
-  const address = new URL((await app.locator(".inapp-browser-frame").getAttribute("src")) ?? "", club.url);
+  await expect(
+    app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Add a card" }),
+  ).toBeVisible();
+  const address = new URL(
+    await app
+      .locator(".inapp-browser-frame")
+      .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href),
+  );
   expect(address.pathname).toBe("/square.1.1/index2.aspx");
   expect(address.search.startsWith("?&currency=USD&country=US&merchant=")).toBe(true);
   expect(Object.fromEntries(address.searchParams)).toMatchObject({

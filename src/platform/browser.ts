@@ -121,9 +121,6 @@ function overlayBrowser(): Platform["browser"] {
 
       let closed = false;
       let started = false;
-      // The frame's own navigations join the window's history; they go again when it closes, so that the
-      // app's steps back count the app's screens only.
-      const historyAtOpen = history.length;
       const readableUrl = (): string | undefined => {
         try {
           const href = frame.contentWindow?.location.href;
@@ -136,8 +133,6 @@ function overlayBrowser(): Platform["browser"] {
         if (closed) return;
         closed = true;
         overlay.remove();
-        const added = history.length - historyAtOpen;
-        if (added > 0) history.go(-added);
         emit("exit", {});
       };
       frame.addEventListener("load", () => {
@@ -160,8 +155,10 @@ function overlayBrowser(): Platform["browser"] {
       });
       frame.addEventListener("error", () => emit("loaderror", { message: "The page could not be loaded" }));
       done.addEventListener("click", close);
-      frame.src = url;
       document.body.append(overlay);
+      // A frame's navigations join the window's history, where the app's steps back would count them:
+      // the page is loaded in place of the frame's blank document, which leaves the history as it was.
+      frame.contentWindow?.location.replace(url);
       return {
         on(event, handler) {
           handlers[event].push(handler);
