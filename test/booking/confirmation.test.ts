@@ -253,7 +253,9 @@ describe("paying from the confirmation", () => {
       .poll(() => dev().hostAlerts)
       .toEqual(["Payment Error:  JCB cards are not accepted by this merchant."]);
     // Back on the confirmation: PROCEED again, with the Visa.
-    await expect.poll(() => (document.getElementById("btn-rc-pay") as HTMLButtonElement).disabled).toBe(false);
+    await expect
+      .poll(() => (document.getElementById("btn-rc-pay") as HTMLButtonElement).disabled)
+      .toBe(false);
     click("btn-rc-pay");
     await expect.poll(() => (document.getElementById("btn-pay") as HTMLButtonElement).disabled).toBe(false);
     click("btn-pay");
