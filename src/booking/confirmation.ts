@@ -47,16 +47,16 @@ const INVITE_RETURN_BACK = 3;
 /** The messages after a payment that did not go through wait for the step back to the confirmation. */
 const MESSAGE_DELAY_MS = 50;
 
-export const PAYMENT_FAILED =
+const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
-export const PAYMENT_MADE =
+const PAYMENT_MADE =
   "Your reservation processed successfully. To invite other players to this reservation, open the reservation from the court sheets.";
 
 /**
  * The guest fee of the other players (comma-separated member ids): the surcharges of the walk-in guests
  * among them. 0 for none, and after a failed read (the read has reported it).
  */
-export async function getMemberGuestFees(memberIDs: string | null | undefined): Promise<number> {
+async function getMemberGuestFees(memberIDs: string | null | undefined): Promise<number> {
   if (!memberIDs?.trim()) return 0;
   const members = await getMembers(memberIDs);
   const cents = members

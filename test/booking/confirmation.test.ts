@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { confirmRes, getMemberGuestFees, PAYMENT_FAILED, PAYMENT_MADE } from "../../src/booking/confirmation";
+import { confirmRes } from "../../src/booking/confirmation";
 import { BookingState } from "../../src/booking/scheduler";
 import { getReservation } from "../../src/data/dataService";
 import type { PaymentInfo } from "../../src/data/models/pql";
@@ -41,6 +41,11 @@ const booking = (fields: Partial<Reservation> = {}) =>
     ...fields,
   });
 
+const PAYMENT_MADE =
+  "Your reservation processed successfully. To invite other players to this reservation, open the reservation from the court sheets.";
+const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
+
 const text = (id: string) => document.getElementById(id)?.textContent;
 const shown = (id: string) => document.getElementById(id)?.style.display !== "none";
 const click = (id: string) => (document.getElementById(id) as HTMLButtonElement).click();
@@ -72,17 +77,19 @@ describe("guest fees", () => {
   });
 
   it.each([
-    ["two walk-in guests", "1005,1011", 15],
-    ["a member who is not a walk-in guest, whatever the surcharge", "1006", 0],
-    ["a mix", "1006,1011", 10],
-    ["no other players", "", 0],
-  ])("%s come to %s", async (_name, ids, total) => {
-    expect(await getMemberGuestFees(ids)).toBe(total);
+    ["two walk-in guests", "1005,1011", "$27.00 (includes $15.00 guest fee)"],
+    ["a member who is not a walk-in guest, whatever the surcharge", "1006", "$12.00"],
+    ["a mix", "1006,1011", "$22.00 (includes $10.00 guest fee)"],
+    ["no other players", "", "$12.00"],
+  ])("%s: a court fee of 12 reads %s", async (_name, ids, shownFee) => {
+    await confirm(fee(12), booking({ AddedMemberIDs: ids }));
+    expect(text("rc-fee")).toBe(shownFee);
   });
 
   it("count as none when the members can't be read (the read has said so)", async () => {
     await club.fault({ operation: "GetMembers", kind: "status", status: 500, body: "down" });
-    expect(await getMemberGuestFees("1005,1011")).toBe(0);
+    await confirm(fee(0), booking({ AddedMemberIDs: "1005,1011" }));
+    expect(text("rc-fee")).toBe("$0.00");
     expect(dev().hostAlerts).toEqual(["Error:  down (500)"]);
   });
 

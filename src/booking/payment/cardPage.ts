@@ -15,11 +15,11 @@ import { dollarsText } from "./money";
  * address of the page is ever logged.
  */
 
-export const CARD_PAGE_PATH = "/square.1.1/index2.aspx";
+const CARD_PAGE_PATH = "/square.1.1/index2.aspx";
 /** No address bar, shown at once, the device's back button closes it, its cookies cleared first. */
-export const CARD_PAGE_OPTIONS = "location=no,hidden=no,hardwareback=no,clearcache=yes";
+const CARD_PAGE_OPTIONS = "location=no,hidden=no,hardwareback=no,clearcache=yes";
 
-export interface CardPageSettings {
+interface CardPageSettings {
   /** The web site's root address; empty for the app's own origin. */
   baseUrl: string;
   sandbox: boolean;
@@ -39,7 +39,7 @@ type ClubIds = Pick<Provider, "SquareApplicationID" | "SquareLocationID" | "Name
  * empty field ("?&"); every value is percent-encoded. A card stored without a payment names the club as
  * its merchant.
  */
-export function cardPageAddress(
+function cardPageAddress(
   payInfo: PaymentInfo,
   isPayment: boolean,
   club: ClubIds,
@@ -61,12 +61,12 @@ export function cardPageAddress(
 }
 
 /** The origin the card page's answers must come from. */
-export function cardPageOrigin(page: CardPageSettings = buildSettings()): string {
+function cardPageOrigin(page: CardPageSettings = buildSettings()): string {
   return new URL(page.baseUrl || "/", document.baseURI).origin;
 }
 
 /** What one address the card page moves to says. */
-export interface CardPageAnswer {
+interface CardPageAnswer {
   /** The page is done: the member cancelled, or handed a token (readable or not). */
   close: boolean;
   card?: CardData;
@@ -93,7 +93,7 @@ function decodeToken(tokenResult: string): string | null {
  * (any value) closes the page; `tokenResult` with a non-empty `save` is the card ("true" asks to keep it).
  * Any other address changes nothing.
  */
-export function readCardPageAddress(address: string | undefined, origin: string): CardPageAnswer {
+function readCardPageAddress(address: string | undefined, origin: string): CardPageAnswer {
   let url: URL;
   try {
     url = new URL(address ?? "");

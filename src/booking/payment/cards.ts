@@ -29,7 +29,7 @@ const BRANDS: Readonly<Record<string, Brand>> = {
 const OTHER_BRAND: Brand = { image: "images/svg/cc-other.svg", name: "Card" };
 
 /** The picture of a card brand (a vendor text): only ever one of the fixed table's. */
-export function cardBrand(brand: unknown): Brand {
+function cardBrand(brand: unknown): Brand {
   return typeof brand === "string" && Object.hasOwn(BRANDS, brand) ? BRANDS[brand] : OTHER_BRAND;
 }
 
@@ -37,14 +37,14 @@ export function cardBrand(brand: unknown): Brand {
  * True once the present is later than midnight, local time, of the first day of the card's expiry
  * month: a card reads as expired for the whole of that month.
  */
-export function isCardExpired(card: Pick<Card, "exp_month" | "exp_year">, now: Date = new Date()): boolean {
+function isCardExpired(card: Pick<Card, "exp_month" | "exp_year">, now: Date = new Date()): boolean {
   const month = Number(card.exp_month);
   const year = Number(card.exp_year);
   return now.getTime() > new Date(year, month - 1, 1).getTime();
 }
 
 /** "Exp 3/27" (the month as a plain number, the year without its first two digits), or "EXPIRED". */
-export function expiryText(card: Pick<Card, "exp_month" | "exp_year">, now: Date = new Date()): string {
+function expiryText(card: Pick<Card, "exp_month" | "exp_year">, now: Date = new Date()): string {
   if (isCardExpired(card, now)) return "EXPIRED";
   return `Exp ${Number(card.exp_month)}/${String(card.exp_year).slice(2)}`;
 }

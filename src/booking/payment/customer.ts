@@ -44,7 +44,7 @@ export async function addCustomer(member: Member): Promise<SquareResponse> {
  * member's id, else (a customer made at the front desk) the first. Family members often share an e-mail
  * or phone, and the first hit may be another member's, with that member's stored cards.
  */
-export function memberCustomer(
+function memberCustomer(
   customers: readonly Customer[] | null | undefined,
   member: Pick<Member, "MemberID">,
 ): Customer | undefined {

@@ -12,7 +12,7 @@ export function toCents(dollars: number | string | null | undefined): number {
 }
 
 /** Whole cents as dollars with two decimals: 1999 gives "19.99", 0 gives "0.00", -550 gives "-5.50". */
-export function centsText(cents: number): string {
+function centsText(cents: number): string {
   const sign = cents < 0 ? "-" : "";
   const abs = Math.abs(Math.round(cents));
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, "0")}`;

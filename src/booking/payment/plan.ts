@@ -87,7 +87,7 @@ export type Call =
   | { op: "wait"; ms: number };
 
 /** What each call completes with. */
-export interface CallResults {
+interface CallResults {
   addOrder: number;
   cardPage: CardData | null;
   saveCard: SquareResponse;
@@ -140,26 +140,26 @@ export interface PayContext {
   key: string;
 }
 
-export const EVENT_SKU = "event registration";
-export const COURT_SKU = "court registration";
-export const COURT_LEDGER_SKU = "court reservation";
+const EVENT_SKU = "event registration";
+const COURT_SKU = "court registration";
+const COURT_LEDGER_SKU = "court reservation";
 
-export const NO_FORM_OF_PAYMENT =
+const NO_FORM_OF_PAYMENT =
   "No form of payment is available for this payment. Please contact the club to pay.";
-export const CHECK_WITH_CLUB =
+const CHECK_WITH_CLUB =
   "Your payment was made, but the club's records of it could not be completed. Please check with the club so that they can reconcile your account.";
-export const CHARGE_UNKNOWN =
+const CHARGE_UNKNOWN =
   "We could not find out whether your card was charged. Please check with the club before you pay again.";
-export const CARD_NOT_KEPT =
+const CARD_NOT_KEPT =
   "Your card can't be kept on file because your card account is not set up. It will be charged for this payment only.";
-export const INVOICE_REFUSED = "An unexpected error occurred creating an invoice in the Square POS.";
+const INVOICE_REFUSED = "An unexpected error occurred creating an invoice in the Square POS.";
 
 /** Tries of a bookkeeping step after the money moved, and the wait between them. */
-export const SETTLE_TRIES = 2;
-export const SETTLE_WAIT_MS = 1000;
+const SETTLE_TRIES = 2;
+const SETTLE_WAIT_MS = 1000;
 /** Sends of a charge whose answer was lost, and the wait between them. */
-export const CHARGE_SENDS = 3;
-export const CHARGE_WAIT_MS = 2000;
+const CHARGE_SENDS = 3;
+const CHARGE_WAIT_MS = 2000;
 
 /** Makes one call and hands back its result. */
 function* call<C extends Call>(c: C): Plan<CallResults[C["op"]]> {
@@ -190,7 +190,7 @@ function* settleAll(calls: readonly Call[]): Plan<boolean> {
  * A charge answer that says nothing of the charge: no answer came, or the relay failed (5xx). A
  * refusal by the vendor carries the vendor's own codes.
  */
-export function chargeUnknown(answer: SquareResponse): boolean {
+function chargeUnknown(answer: SquareResponse): boolean {
   return (answer.errors ?? []).some((e) => e?.code === "0" || /^5\d\d$/.test(String(e?.code)));
 }
 
@@ -199,7 +199,7 @@ const forEnrolments = (info: PaymentInfo) => (info.EnrollmentInfos?.length ?? 0)
 /** The amount due in dollars, exact to the cent. */
 const amountDue = (info: PaymentInfo) => toDollars(toCents(info.Cost));
 
-export function orderOf(info: PaymentInfo): OrderFields {
+function orderOf(info: PaymentInfo): OrderFields {
   const cost = amountDue(info);
   const enrolments = info.EnrollmentInfos ?? [];
   const items: OrderItemFields[] = forEnrolments(info)

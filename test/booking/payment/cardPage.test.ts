@@ -1,12 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import {
-  CARD_PAGE_OPTIONS,
-  cardPageAddress,
-  getCardData,
-  readCardPageAddress,
-} from "../../../src/booking/payment/cardPage";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { getCardData } from "../../../src/booking/payment/cardPage";
 import { _provider } from "../../../src/data/caches";
+import type { PaymentInfo } from "../../../src/data/models/pql";
 import type { CardData } from "../../../src/data/models/square_types";
+import { settings } from "../../../src/data/settings";
 import { captureLog } from "../../shell/support";
 import { answer, createPlatformDouble, type PlatformDouble } from "../../support/platformDouble";
 
@@ -15,33 +12,58 @@ const club = {
   SquareLocationID: "LOC-12",
   Name: "Northfield Racquet Club",
 };
-const live = {
-  baseUrl: "https://pay.example",
-  sandbox: false,
-  sandboxAppId: "sandbox-app-0123456789abcdefghijkl",
-};
+const built = { ...settings };
 
 /** The Base64 answer of the card page, percent-encoded as the page sends it. */
 const tokenResult = (token: unknown) => encodeURIComponent(btoa(JSON.stringify({ token })));
 const origin = location.origin;
 const page = (query: string, from = origin) => `${from}/square.1.1/index2.aspx?${query}`;
 
+let d: PlatformDouble;
+
+beforeEach(() => {
+  d = createPlatformDouble().install();
+  _provider.reset();
+  d.onHttp((req) =>
+    req.url.includes("/GetProvider") ? answer(200, { ProviderID: 12, ...club }) : answer(404, "not found"),
+  );
+});
+
+afterEach(() => {
+  Object.assign(settings, built);
+});
+
+/** Opens the card page for a payment (or to store a card) and hands back the browser it opened. */
+async function open(payInfo: PaymentInfo, isPayment = true) {
+  const result = getCardData(payInfo, isPayment);
+  await expect.poll(() => d.browsers.length).toBe(1);
+  return { result, browser: d.browsers[0] };
+}
+
 describe("the card page's address", () => {
-  it("carries its fields in order after an empty first one, every value encoded, the amount with two decimals", () => {
-    const address = cardPageAddress(
-      { Cost: 25, Title: "Court fee: 06/14 & lights", ReservationID: 30020, EnrollmentInfos: [] },
-      true,
-      club,
-      live,
-    );
-    expect(address).toBe(
+  beforeEach(() => {
+    Object.assign(settings, { cardPageUrl: "https://pay.example", sandbox: false });
+  });
+
+  it("carries its fields in order after an empty first one, every value encoded, the amount with two decimals", async () => {
+    const { browser } = await open({
+      Cost: 25,
+      Title: "Court fee: 06/14 & lights",
+      ReservationID: 30020,
+      EnrollmentInfos: [],
+    });
+    expect(browser.url).toBe(
       "https://pay.example/square.1.1/index2.aspx?&currency=USD&country=US" +
         "&merchant=Court%20fee%3A%2006%2F14%20%26%20lights&amount=25.00&appid=club-app-1&locid=LOC-12" +
         "&refid=30020&is-payment=true",
     );
+    expect([browser.target, browser.options]).toEqual([
+      "_blank",
+      "location=no,hidden=no,hardwareback=no,clearcache=yes",
+    ]);
   });
 
-  it.each([
+  it.each<[string, PaymentInfo, boolean, Record<string, string | null>]>([
     ["19.5 dollars", { Cost: 19.5, ReservationID: 1 }, true, { amount: "19.50", refid: "1" }],
     [
       "two enrolments: the first one's id",
@@ -62,111 +84,94 @@ describe("the card page's address", () => {
       false,
       { amount: "0.00", refid: "0", merchant: "Northfield Racquet Club", "is-payment": null },
     ],
-  ])("%s", (_name, payInfo, isPayment, fields) => {
-    const query = new URL(cardPageAddress(payInfo, isPayment, club, live)).searchParams;
+  ])("%s", async (_name, payInfo, isPayment, fields) => {
+    const { browser } = await open(payInfo, isPayment);
+    const query = new URL(browser.url).searchParams;
     for (const [key, value] of Object.entries(fields)) expect(query.get(key)).toBe(value);
   });
 
-  it("gives the sandbox application id in sandbox mode, and is on the app's origin without a base", () => {
-    const address = cardPageAddress({ Cost: 1 }, true, club, { ...live, baseUrl: "", sandbox: true });
-    expect(address.startsWith("/square.1.1/index2.aspx?&")).toBe(true);
-    expect(new URL(address, origin).searchParams.get("appid")).toBe(live.sandboxAppId);
+  it("gives the sandbox application id in sandbox mode, and is on the app's origin without a base", async () => {
+    Object.assign(settings, { cardPageUrl: "", sandbox: true });
+    const { browser } = await open({ Cost: 1 });
+    expect(browser.url.startsWith(`${origin}/square.1.1/index2.aspx?&`)).toBe(true);
+    expect(new URL(browser.url).searchParams.get("appid")).toBe(settings.sandboxAppId);
   });
 });
 
 describe("reading the addresses the card page moves to", () => {
   const card = (token: string, save: boolean): CardData => ({ card_nonce: token, save_card: save });
+  const payInfo = { Cost: 12, Title: "Court fee", ReservationID: 30020, EnrollmentInfos: [] };
 
-  it.each<[string, string, ReturnType<typeof readCardPageAddress>]>([
-    ["the page itself", page("&currency=USD&amount=1.00"), { close: false }],
-    ["cancel, with any value", page("cancel="), { close: true }],
+  it.each<[string, string, { closes: boolean; card: CardData | null }]>([
+    ["the page itself", page("&currency=USD&amount=1.00"), { closes: false, card: null }],
+    ["cancel, with any value", page("cancel="), { closes: true, card: null }],
     [
       "a token to keep",
       page(`tokenResult=${tokenResult("cnon_1")}&save=true`),
-      { close: true, card: card("cnon_1", true) },
+      { closes: true, card: card("cnon_1", true) },
     ],
     [
       "a token not to keep",
       page(`tokenResult=${tokenResult("cnon_1")}&save=false`),
-      { close: true, card: card("cnon_1", false) },
+      { closes: true, card: card("cnon_1", false) },
     ],
     [
       "any other save text",
       page(`tokenResult=${tokenResult("cnon_1")}&save=yes`),
-      { close: true, card: card("cnon_1", false) },
+      { closes: true, card: card("cnon_1", false) },
     ],
-    ["a token without save", page(`tokenResult=${tokenResult("cnon_1")}`), { close: false }],
-    ["a token with an empty save", page(`tokenResult=${tokenResult("cnon_1")}&save=`), { close: false }],
+    ["a token without save", page(`tokenResult=${tokenResult("cnon_1")}`), { closes: false, card: null }],
     [
-      "a token that is not Base64",
-      page("tokenResult=%%%not-base64&save=true"),
-      { close: true, unreadable: true },
-    ],
-    [
-      "Base64 that is not JSON",
-      page(`tokenResult=${encodeURIComponent(btoa("token"))}&save=true`),
-      { close: true, unreadable: true },
-    ],
-    [
-      "JSON without a token",
-      page(`tokenResult=${encodeURIComponent(btoa("{}"))}&save=true`),
-      { close: true, unreadable: true },
+      "a token with an empty save",
+      page(`tokenResult=${tokenResult("cnon_1")}&save=`),
+      { closes: false, card: null },
     ],
     [
       "an address of another origin",
       page(`tokenResult=${tokenResult("cnon_1")}&save=true`, "https://evil.example"),
-      { close: false },
+      { closes: false, card: null },
     ],
-  ])("%s", (_name, address, expected) => {
-    expect(readCardPageAddress(address, origin)).toEqual(expected);
+  ])("%s", async (_name, address, expected) => {
+    const { result, browser } = await open(payInfo);
+    browser.fire("loadstart", { url: address });
+    expect(browser.closed).toBe(expected.closes);
+    if (!browser.closed) browser.fire("exit");
+    expect(await result).toEqual(expected.card);
   });
 
-  it('reads a token whose Base64 holds "+" and "/", encoded or not', () => {
+  it.each([
+    ["not Base64", "%%%not-base64"],
+    ["Base64 that is not JSON", encodeURIComponent(btoa("token"))],
+    ["JSON without a token", encodeURIComponent(btoa("{}"))],
+  ])(
+    'a token that is %s is no card, with a "Payment Error" message and no uncaught error',
+    async (_name, sent) => {
+      const { result, browser } = await open(payInfo);
+      expect(() => browser.fire("loadstart", { url: page(`tokenResult=${sent}&save=true`) })).not.toThrow();
+      expect(browser.closed).toBe(true);
+      expect(await result).toBeNull();
+      expect(d.hostAlerts).toEqual(["Payment Error:  The card could not be read. Please try again."]);
+    },
+  );
+
+  it.each([
+    ["percent-encoded", true],
+    ["sent as it is", false],
+  ])('reads a token whose Base64 holds "+" and "/", %s', async (_name, encoded) => {
     const token = "cnon_>>>???";
     const base64 = btoa(JSON.stringify({ token }));
-    expect(base64).toMatch(/\+/);
-    expect(base64).toMatch(/\//);
-    for (const sent of [encodeURIComponent(base64), base64]) {
-      expect(readCardPageAddress(page(`tokenResult=${sent}&save=true`), origin).card?.card_nonce).toBe(token);
-    }
+    expect(base64).toMatch(/\+.*\/|\/.*\+/);
+    const { result, browser } = await open(payInfo);
+    browser.fire("loadstart", {
+      url: page(`tokenResult=${encoded ? encodeURIComponent(base64) : base64}&save=true`),
+    });
+    expect((await result)?.card_nonce).toBe(token);
   });
 });
 
 describe("getCardData", () => {
-  let d: PlatformDouble;
   const payInfo = { Cost: 12, Title: "Court fee", ReservationID: 30020, EnrollmentInfos: [] };
-
-  beforeEach(() => {
-    d = createPlatformDouble().install();
-    _provider.reset();
-    d.onHttp((req) =>
-      req.url.includes("/GetProvider") ? answer(200, { ProviderID: 12, ...club }) : answer(404, "not found"),
-    );
-  });
-
-  async function opened() {
-    const result = getCardData(payInfo, true);
-    await expect.poll(() => d.browsers.length).toBe(1);
-    return { result, browser: d.browsers[0] };
-  }
-
-  it("opens the page in the in-app browser without an address bar, its cookies cleared", async () => {
-    const { result, browser } = await opened();
-    expect(browser.target).toBe("_blank");
-    expect(browser.options).toBe(CARD_PAGE_OPTIONS);
-    expect(new URL(browser.url, origin).searchParams.get("merchant")).toBe("Court fee");
-    browser.fire("loadstart", { url: new URL(browser.url, origin).href });
-    expect(browser.closed).toBe(false);
-    browser.fire("exit");
-    expect(await result).toBeNull();
-  });
-
-  it("closes on cancel and completes with no card", async () => {
-    const { result, browser } = await opened();
-    browser.fire("loadstart", { url: page("cancel=1") });
-    expect(browser.closed).toBe(true);
-    expect(await result).toBeNull();
-  });
+  const opened = () => open(payInfo);
 
   it("keeps the first card handed back, never logs the token or the address, and closes", async () => {
     const lines = captureLog();
@@ -176,22 +181,6 @@ describe("getCardData", () => {
     expect(await result).toEqual({ card_nonce: "cnon_first", save_card: true });
     expect(browser.closed).toBe(true);
     expect(lines.join("\n")).not.toMatch(/cnon_|tokenResult|index2/);
-  });
-
-  it("a token without save leaves the page open", async () => {
-    const { result, browser } = await opened();
-    browser.fire("loadstart", { url: page(`tokenResult=${tokenResult("cnon_1")}&save=`) });
-    expect(browser.closed).toBe(false);
-    browser.fire("exit");
-    expect(await result).toBeNull();
-  });
-
-  it('an unreadable token is no card, with a "Payment Error" message and no uncaught error', async () => {
-    const { result, browser } = await opened();
-    expect(() => browser.fire("loadstart", { url: page("tokenResult=****&save=true") })).not.toThrow();
-    expect(browser.closed).toBe(true);
-    expect(await result).toBeNull();
-    expect(d.hostAlerts).toEqual(["Payment Error:  The card could not be read. Please try again."]);
   });
 
   it("a load error shows the browser's message and leaves the page open", async () => {

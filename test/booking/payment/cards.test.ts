@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardBrand, cardLine, expiryText } from "../../../src/booking/payment/cards";
+import { cardLine } from "../../../src/booking/payment/cards";
 import { Guid } from "../../../src/booking/payment/guid";
 import { Card } from "../../../src/data/models/square_types";
 
@@ -16,7 +16,11 @@ describe("the card line", () => {
     ["toString", "images/svg/cc-other.svg"],
     ['"><img src=x onerror=alert(1)>', "images/svg/cc-other.svg"],
   ])("a %s card shows %s", (brand, image) => {
-    expect(cardBrand(brand).image).toBe(image);
+    expect(
+      cardLine(card({ card_brand: brand }))
+        .querySelector("img")
+        ?.getAttribute("src"),
+    ).toBe(image);
   });
 
   it("a JCB card after a VISA card still shows the generic picture", () => {
@@ -33,7 +37,7 @@ describe("the card line", () => {
     ["just after midnight of 1 March", new Date(2027, 2, 1, 0, 0, 1), "EXPIRED"],
     ["the last day of March", new Date(2027, 2, 31, 12), "EXPIRED"],
   ])("a card of March 2027 at %s reads %s", (_when, now, text) => {
-    expect(expiryText(card({}), now)).toBe(text);
+    expect(cardLine(card({}), now).querySelector(".card-expiry")?.textContent).toBe(text);
   });
 
   it('reads "...", the last digits and the expiry, the vendor\'s texts as text; EXPIRED is marked', () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { makePayment } from "../../../src/booking/payment/flow";
-import { CHECK_WITH_CLUB } from "../../../src/booking/payment/plan";
 import type { PaymentInfo, PaymentResponse } from "../../../src/data/models/pql";
 import { freshShell } from "../../shell/support";
 import { useRealServer } from "../../support/realServer";
@@ -220,7 +219,7 @@ describe("money is never taken twice", () => {
     expect(response).toMatchObject({ FormOfPayment: "payCC", PaymentUnsettled: true });
     expect(await club.requests("SetReservationPayStatus")).toHaveLength(2);
     expect(await club.requests("AddTransaction")).toHaveLength(2);
-    expect(dev().hostAlerts.at(-1)).toBe(`Payment:  ${CHECK_WITH_CLUB}`);
+    expect(dev().hostAlerts.at(-1)).toMatch(/^Payment: {2}Your payment was made, but the club's records/);
     pay().click();
     cancel().click();
     await new Promise((r) => setTimeout(r, 50));

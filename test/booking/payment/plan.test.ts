@@ -1,14 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { centsText, splitCents, toCents } from "../../../src/booking/payment/money";
+import { dollarsText, splitCents, toCents } from "../../../src/booking/payment/money";
 import {
-  CARD_NOT_KEPT,
   type Call,
-  CHARGE_SENDS,
-  CHARGE_UNKNOWN,
-  CHECK_WITH_CLUB,
   cancelPlan,
-  INVOICE_REFUSED,
-  NO_FORM_OF_PAYMENT,
   type PayContext,
   type Plan,
   payPlan,
@@ -81,7 +75,7 @@ describe("money", () => {
     [0, 0, "0.00"],
   ])("%s dollars are %s cents, shown %s", (dollars, cents, text) => {
     expect(toCents(dollars)).toBe(cents);
-    expect(centsText(toCents(dollars))).toBe(text);
+    expect(dollarsText(dollars)).toBe(text);
   });
 
   it.each([
@@ -422,7 +416,12 @@ describe("payments that do not go through", () => {
       chargeCard: CHARGED,
     });
     expect(calls.slice(2, 4)).toEqual([
-      { op: "alert", message: CARD_NOT_KEPT, title: "" },
+      {
+        op: "alert",
+        message:
+          "Your card can't be kept on file because your card account is not set up. It will be charged for this payment only.",
+        title: "",
+      },
       { op: "chargeCard", request: expect.objectContaining({ source_id: "cnon_abc" }) },
     ]);
     expect(calls[3]).not.toHaveProperty("request.customer_id");
@@ -436,7 +435,11 @@ describe("payments that do not go through", () => {
     });
     expect(calls.slice(1)).toEqual([
       { op: "createInvoice", orderID: ORDER },
-      { op: "alert", message: INVOICE_REFUSED, title: "Payment Error." },
+      {
+        op: "alert",
+        message: "An unexpected error occurred creating an invoice in the Square POS.",
+        title: "Payment Error.",
+      },
       { op: "deleteEnrollments", orderID: ORDER },
     ]);
     expect(outcome).toEqual({
@@ -447,7 +450,13 @@ describe("payments that do not go through", () => {
 
   it("with no form of payment offered, no order is made and the payment ends as cancelled", () => {
     const { calls, outcome } = drive(payPlan(context(court(12), null)));
-    expect(calls).toEqual([{ op: "alert", message: NO_FORM_OF_PAYMENT, title: "Payment Error" }]);
+    expect(calls).toEqual([
+      {
+        op: "alert",
+        message: "No form of payment is available for this payment. Please contact the club to pay.",
+        title: "Payment Error",
+      },
+    ]);
     expect(outcome).toEqual({
       kind: "complete",
       response: { PaymentAborted: false, PaymentCancelled: true },
@@ -473,6 +482,9 @@ describe("payments that do not go through", () => {
     expect(() => drive(payPlan(context(court(12), account)), { moveToLedger: failure })).toThrow(failure);
   });
 });
+
+const CHECK_WITH_CLUB =
+  "Your payment was made, but the club's records of it could not be completed. Please check with the club so that they can reconcile your account.";
 
 describe("money is never taken twice", () => {
   const lost = { errors: [{ code: "0", detail: "There is no network connection." }] };
@@ -552,9 +564,14 @@ describe("money is never taken twice", () => {
       addOrder: ORDER,
       chargeCard: lost,
     });
-    expect(calls.filter((c) => c.op === "chargeCard")).toHaveLength(CHARGE_SENDS);
+    expect(calls.filter((c) => c.op === "chargeCard")).toHaveLength(3);
     expect(calls.map((c) => c.op)).not.toContain("deleteEnrollments");
-    expect(calls.at(-1)).toEqual({ op: "alert", message: CHARGE_UNKNOWN, title: "Payment Error" });
+    expect(calls.at(-1)).toEqual({
+      op: "alert",
+      message:
+        "We could not find out whether your card was charged. Please check with the club before you pay again.",
+      title: "Payment Error",
+    });
     expect(outcome).toMatchObject({
       kind: "complete",
       response: { SquareResponse: lost, PaymentUnsettled: true },
