@@ -273,6 +273,7 @@ describe("DELETE RESERVATION", () => {
     const id = jordansBooking();
     await showSelected(id, 0, 0, 107);
     await tapAndWait("btn-res-delete"); // 9:10 at the club: less than 4 hours before 11:30
+    await vi.waitFor(() => expect(club.dev().alerts).toHaveLength(1));
     expect(club.dev().alerts.map((a) => a.message)).toEqual([
       "You are not permitted to delete a reservation less than 4 hours prior to its start time.",
     ]);
