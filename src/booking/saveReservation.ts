@@ -18,6 +18,7 @@ import {
   updateReservation as updateReservationOnServer,
 } from "../data/dataService";
 import { log, logError } from "../data/log";
+import { flagSet } from "../data/modelbase";
 import type { PaymentInfo } from "../data/models/pql";
 import { Reservation } from "../data/models/reservations";
 import type { Member } from "../data/models/users";
@@ -29,7 +30,6 @@ import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { getClubNow } from "./clubTime";
-import { isTrue } from "./daySheet";
 import { addCustomer, findCustomer } from "./payment/customer";
 import {
   bookingForm,
@@ -193,7 +193,7 @@ async function validateReservation(): Promise<boolean> {
   const broken = firstBrokenRule(
     bookingForm(),
     !!properties.member,
-    isTrue(court?.IsRequiresAdditionalPlayers),
+    flagSet(court?.IsRequiresAdditionalPlayers),
   );
   if (!broken) return true;
   alert(broken, "Error", "OK");

@@ -1,6 +1,7 @@
 import { hostAlertText, hostConfirmText } from "./dialogText";
 import { fetchHttp } from "./http";
 import { deleteLocalFile, keepLocalFile, readLocalFile } from "./localFiles";
+import { holdModal } from "./modal";
 import type {
   BrowserEvent,
   BrowserWindow,
@@ -104,8 +105,21 @@ function overlayBrowser(): Platform["browser"] {
         window.open(url, "_blank", "noopener,noreferrer");
         return { on: () => {}, close: () => {} };
       }
+      if (!/^https?:/i.test(url)) {
+        // A store app's or another app's address: a browser frame cannot show it, so none is opened.
+        setTimeout(() => emit("loaderror", { message: `${url} cannot be opened in a browser` }), 0);
+        return {
+          on(event, handler) {
+            handlers[event].push(handler);
+          },
+          close: () => {},
+        };
+      }
       const overlay = document.createElement("div");
       overlay.className = "inapp-browser";
+      overlay.setAttribute("role", "dialog");
+      overlay.setAttribute("aria-modal", "true");
+      overlay.setAttribute("aria-label", "Browser");
       const bar = document.createElement("div");
       bar.className = "inapp-browser-bar";
       const done = document.createElement("button");
@@ -129,10 +143,14 @@ function overlayBrowser(): Platform["browser"] {
           return undefined; // another origin
         }
       };
+      // The browser covers the app: until it closes (Done, or Escape from its bar or from a page of the
+      // app's origin inside it), nothing behind it takes the focus.
+      const modal = holdModal(() => close());
       const close = () => {
         if (closed) return;
         closed = true;
         overlay.remove();
+        modal.release();
         emit("exit", {});
       };
       frame.addEventListener("load", () => {
@@ -142,8 +160,9 @@ function overlayBrowser(): Platform["browser"] {
         // A frame reports the start of a load only once the new document exists; report both then.
         emit("loadstart", { url: current });
         if (!closed) emit("loadstop", { url: current });
-        // Watch same-origin documents for their own navigations.
+        // Watch same-origin documents for their own navigations (and for Escape).
         try {
+          if (frame.contentWindow) modal.alsoIn(frame.contentWindow);
           frame.contentWindow?.addEventListener("beforeunload", () => {
             setTimeout(() => {
               if (!closed) emit("loadstart", { url: readableUrl() });
@@ -159,6 +178,7 @@ function overlayBrowser(): Platform["browser"] {
       // A frame's navigations join the window's history, where the app's steps back would count them:
       // the page is loaded in place of the frame's blank document, which leaves the history as it was.
       frame.contentWindow?.location.replace(url);
+      done.focus();
       return {
         on(event, handler) {
           handlers[event].push(handler);

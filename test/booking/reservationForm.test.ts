@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { onMyResSelected, showSelected } from "../../src/booking/reservationForm";
 import { getOtherPlayerIDs } from "../../src/booking/scheduler";
 import type { PaymentInfo } from "../../src/data/models/pql";
@@ -49,12 +49,12 @@ describe("a new booking", () => {
     ]);
 
     change("res-type", "4");
-    // The fee line follows the server's answer, which a loaded machine may take a while to give.
-    await vi.waitFor(() => expect($("res-court-fee").textContent).toBe("Court fee: $30.00"));
+    // The fee is looked up again on the real server: waited for, not timed.
+    await expect.poll(() => $("res-court-fee").textContent).toBe("Court fee: $30.00");
     expect(texts("#res-duration option")).toEqual(["30 minutes", "1 hour", "1 1/2 hours"]);
     expect(chosen("res-duration")).toBe("1 1/2 hours");
     change("res-duration", "30");
-    await vi.waitFor(() => expect($("res-court-fee").textContent).toBe("Court fee: $10.00"));
+    await expect.poll(() => $("res-court-fee").textContent).toBe("Court fee: $10.00");
 
     await showSelected(0, at(15), 0, 105); // a hard court costs nothing
     expect(shown($("res-court-fee"))).toBe(false);
