@@ -253,10 +253,10 @@ test("in a desktop browser the registration page loads in the in-app browser, wh
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute(
-    "src",
-    `${club.siteUrl}/components/appreg/index.cfm`,
-  );
+  await expect(browser.locator("iframe")).toBeVisible();
+  await expect
+    .poll(() => app.frames().map((f) => f.url()))
+    .toContain(`${club.siteUrl}/components/appreg/index.cfm`);
   const page = app.frameLocator(".inapp-browser-frame");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
   await expectAccessible(app, "the registration page in the in-app browser");
