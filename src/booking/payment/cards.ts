@@ -49,36 +49,34 @@ function expiryText(card: Pick<Card, "exp_month" | "exp_year">, now: Date = new 
   return `Exp ${Number(card.exp_month)}/${String(card.exp_year).slice(2)}`;
 }
 
+function picture(brand: Brand, alt: string): HTMLImageElement {
+  const img = document.createElement("img");
+  img.className = "card-brand";
+  img.src = brand.image;
+  img.alt = alt;
+  img.width = 40;
+  img.height = 26;
+  return img;
+}
+
 /** The line of a stored card: its brand picture, "..." and the last digits, and the expiry. */
 export function cardLine(card: Card, now: Date = new Date()): HTMLElement {
   const line = document.createElement("span");
   line.className = "card-line";
   const brand = cardBrand(card.card_brand);
-  const picture = document.createElement("img");
-  picture.className = "card-brand";
-  picture.src = brand.image;
-  picture.alt = brand.name;
-  picture.width = 40;
-  picture.height = 26;
   const digits = document.createElement("span");
   digits.className = "card-digits";
   digits.textContent = `...${card.last_4 ?? ""}`;
   const expiry = document.createElement("span");
   expiry.textContent = expiryText(card, now);
   expiry.className = isCardExpired(card, now) ? "card-expiry card-expired" : "card-expiry";
-  line.append(picture, digits, " ", expiry);
+  line.append(picture(brand, brand.name), digits, " ", expiry);
   return line;
 }
 
-/** The generic picture of "Use a credit card". */
+/** The generic picture of "Use a credit card" (its text says what it is). */
 export function genericCardPicture(): HTMLImageElement {
-  const picture = document.createElement("img");
-  picture.className = "card-brand";
-  picture.src = OTHER_BRAND.image;
-  picture.alt = "";
-  picture.width = 40;
-  picture.height = 26;
-  return picture;
+  return picture(OTHER_BRAND, "");
 }
 
 /** Stores a card token with the customer; the answer's `card` is the stored card. */
