@@ -1,4 +1,7 @@
 import { getSquareError } from "../booking/payment/customer";
+import { makePayment } from "../booking/payment/flow";
+import { toCents, toDollars } from "../booking/payment/money";
+import { NO_FORM_OF_PAYMENT } from "../booking/payment/plan";
 import { getProvider } from "../data/caches";
 import { getFamilyMembers } from "../data/dataService/accounts";
 import { addEnrollment, deleteEnrollment, getEventDetail, getEventsDetail } from "../data/dataService/events";
@@ -40,7 +43,6 @@ import {
   singleEventTitle,
   startsTicked,
   ticksChangeable,
-  toCents,
 } from "./eventRules";
 import "../styles/events.css";
 
@@ -56,8 +58,6 @@ export const ENROLMENT_FAILED =
 export const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 export const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
-const NO_FORM_OF_PAYMENT =
-  "No form of payment is available for this payment. Please contact the club to pay.";
 /** How long after going back a message waits, so that it shows over the screen gone back to. */
 const MESSAGE_DELAY_MS = 50;
 
@@ -304,6 +304,8 @@ interface Enrolled {
   infos: EnrollmentInfo[];
   events: ClubEvent[];
   amount: number;
+  /** Paid, but its bookkeeping could not be finished (the member has been told). */
+  unsettled?: boolean;
 }
 
 /** One enrolment per ticked occurrence; a refusal part-way takes back the ones made before it. */
@@ -331,7 +333,7 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
 
 /** One enrolment in the event itself. */
 async function enrolInEvent(fill: EnrolmentFill, participant: Member): Promise<Enrolled | null> {
-  const amount = toCents(fill.fees.eventFee) / 100;
+  const amount = toDollars(toCents(fill.fees.eventFee));
   const id = await enrol(enrolmentOf(fill, participant, amount), fill.event);
   if (id === null) {
     alert(ENROLMENT_FAILED, "Error", "OK");
@@ -351,11 +353,6 @@ function formsOfPayment(event: ClubEvent): string[] {
     ...(event.PayPO ? ["payPO"] : []),
     ...(event.PayCheckin ? ["payCheckin"] : []),
   ];
-}
-
-/** The payment of the enrolments just made. */
-function payForEnrolments(_info: PaymentInfo): Promise<PaymentResponse> {
-  return Promise.reject(new Error("card payments are not available in this build"));
 }
 
 /** Shows a message once the screen gone back to is up. */
@@ -379,7 +376,7 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
   };
   let response: PaymentResponse;
   try {
-    response = await payForEnrolments(info);
+    response = await makePayment(info);
   } catch (err) {
     logError(`enrolment payment failed: ${errorText(err)}`);
     showSpinner(false);
@@ -388,6 +385,12 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
     await new Promise<void>((resolve) => alert(PAYMENT_FAILED, "Error", "OK", resolve));
     goBack(1);
     return false;
+  }
+  if (response.PaymentUnsettled) {
+    // The money may have moved: the enrolments stay, and the payment has told the member to check
+    // with the club. No second payment is offered.
+    enrolled.unsettled = true;
+    return true;
   }
   if (response.PaymentAborted || response.PaymentCancelled) {
     goBack(1);
@@ -464,7 +467,8 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
   }
   addCalendarEntries(enrolled.events);
   showSpinner(false);
-  await new Promise<void>((resolve) => alert(ENROLMENT_CONFIRMED, "", "OK", resolve));
+  if (!enrolled.unsettled)
+    await new Promise<void>((resolve) => alert(ENROLMENT_CONFIRMED, "", "OK", resolve));
   goBack(2);
   return true;
 }

@@ -1,5 +1,6 @@
 import dayjs from "dayjs";
 import { atTimeOfDay, MINUTE_MS, parseServerDate } from "../booking/clock";
+import { dollarsText, splitCents, toCents, toDollars } from "../booking/payment/money";
 import type { Event as ClubEvent } from "../data/models/events";
 
 /**
@@ -130,22 +131,17 @@ export function feesOf(event: ClubEvent): Fees {
   };
 }
 
-export const money = (amount: number) => orZero(amount).toFixed(2);
-
-/** Dollars rounded to whole cents. */
-export const toCents = (amount: number) => Math.round(orZero(amount) * 100);
-
 /** The fee line above the occurrences (`withList`) or of a single event; "" when there is no fee. */
 export function feeLine(event: ClubEvent, fees: Fees, withList: boolean): string {
   if (fees.eventFee <= 0) return "";
-  if (!withList) return `EVENT FEE: $${money(fees.eventFee)}`;
-  const fee = `${event.IsInProgramBundle ? " PROGRAM FEE: $" : "EVENT FEE: $"}${money(fees.eventFee)}`;
-  return fees.dropInAllowed ? `${fee}| DAILY FEE: $${money(fees.dropInFee)}` : fee;
+  if (!withList) return `EVENT FEE: $${dollarsText(fees.eventFee)}`;
+  const fee = `${event.IsInProgramBundle ? " PROGRAM FEE: $" : "EVENT FEE: $"}${dollarsText(fees.eventFee)}`;
+  return fees.dropInAllowed ? `${fee}| DAILY FEE: $${dollarsText(fees.dropInFee)}` : fee;
 }
 
 /** The cost line: the drop-in fees of `count` occurrences, without a "$". */
 export function costLine(fees: Fees, count: number): string {
-  return `YOUR COST: ${money(count * fees.dropInFee)}`;
+  return `YOUR COST: ${dollarsText(count * fees.dropInFee)}`;
 }
 
 /**
@@ -157,7 +153,7 @@ export function amountDue(event: ClubEvent, fees: Fees, ticked: number, offered:
   if (fees.dropInAllowed && ticked < offered) amount = fees.dropInFee * ticked;
   else if (event.IsInProgramBundle) amount = fees.eventFee;
   else amount = fees.eventFee * ticked;
-  return toCents(amount) / 100;
+  return toDollars(toCents(amount));
 }
 
 /**
@@ -165,10 +161,7 @@ export function amountDue(event: ClubEvent, fees: Fees, ticked: number, offered:
  * the order's lines add up to the charge.
  */
 export function feeShares(amount: number, count: number): number[] {
-  if (count <= 0) return [];
-  const cents = toCents(amount);
-  const each = Math.floor(cents / count);
-  return Array.from({ length: count }, (_, i) => (i === count - 1 ? cents - each * (count - 1) : each) / 100);
+  return splitCents(toCents(amount), count).map(toDollars);
 }
 
 /** Whether an enrolment is sent as paid in full: it is, unless the fee is paid in the app and above 0. */

@@ -1,13 +1,11 @@
 import dayjs from "dayjs";
-import { addCustomer, getSquareError, vendorFailed } from "../booking/payment/customer";
+import { addCustomer, getSquareError, memberCustomer, vendorFailed } from "../booking/payment/customer";
 import { getProvider } from "../data/caches";
 import { updateMember } from "../data/dataService/accounts";
 import { getEventDetail, getEventsByDate } from "../data/dataService/events";
 import { searchSquareCustomer } from "../data/dataService/square";
 import { log } from "../data/log";
 import type { Event as ClubEvent } from "../data/models/events";
-import type { Customer } from "../data/models/square_types";
-import type { Member } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { settings } from "../data/settings";
@@ -224,14 +222,6 @@ const notRegistered = (email: string) =>
   `A new Square account will be created using the email address: ${email}.\n` +
   "If this is a valid email address, tap CONTINUE to create the account and make your payment.\n";
 
-/** Of the vendor customers a search found, the one to take. */
-function chosenCustomer(
-  customers: readonly Customer[] | null | undefined,
-  _member: Member,
-): Customer | undefined {
-  return customers?.[0];
-}
-
 /**
  * Makes sure a member who is to pay for the event in the app is a customer of the card vendor: found by
  * e-mail and phone, or created after the member agrees. Completes with false when the member can't go on.
@@ -254,7 +244,7 @@ async function vendorCustomerReady(event: ClubEvent): Promise<boolean> {
     alert(SEARCH_FAILED + getSquareError(search.errors), "Square POS Error", "OK");
     return false;
   }
-  const found = chosenCustomer(search.customers, member);
+  const found = memberCustomer(search.customers, member);
   if (found?.id) {
     member.SquareCustomerID = found.id;
     await updateMember(member); // a refusal is reported; the app keeps the id for this run

@@ -1,12 +1,22 @@
 // @vitest-environment jsdom
 // The sanitiser parses like a browser; the complete test DOM parses server markup as one does.
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ENROLMENT_CONFIRMED, ENROLMENT_FAILED, showEventEnrollment } from "../../src/club/enrolment";
+import { makePayment } from "../../src/booking/payment/flow";
+import {
+  ENROLMENT_CONFIRMED,
+  ENROLMENT_FAILED,
+  PAYMENT_FAILED,
+  showEventEnrollment,
+} from "../../src/club/enrolment";
+import { PaymentResponse } from "../../src/data/models/pql";
 import { change } from "../../src/shell/page";
 import { settle } from "../shell/support";
 import { $, messages, useEventSession } from "./eventSession";
 
-// The enrolment screen against the substitute club server, Jordan (with a family) signed in.
+// The enrolment screen against the substitute club server, Jordan (with a family) signed in. The
+// payment screen is scripted: its own tests show what it does with the payment it is handed.
+vi.mock("../../src/booking/payment/flow", () => ({ makePayment: vi.fn() }));
+const payment = vi.mocked(makePayment);
 const { server, dev } = useEventSession("jordan");
 
 type Logged = { path: string; query: Record<string, string>; body: Record<string, unknown> };
@@ -21,6 +31,7 @@ const text = (id: string) => $(id).textContent;
 let seeded: Set<number>;
 beforeEach(() => {
   seeded = new Set(store().enrollments.map((n) => n.EnrollmentID));
+  payment.mockReset();
 });
 const newEnrolments = () => store().enrollments.filter((n) => !seeded.has(n.EnrollmentID));
 
@@ -252,20 +263,6 @@ describe("ENROLL", () => {
     ]);
   });
 
-  it("enrols in each ticked occurrence, the enrolment alike but for its event", async () => {
-    await showEventEnrollment(7050);
-    boxes()[2].checked = false;
-    fillForm({ "#ee-age": "11" });
-    await enroll();
-    const sent = (await requests("AddEnrollment")).map((r) => r.body);
-    expect(sent.map((b) => (b.Event as { EventID: number }).EventID)).toEqual([7050, 7051]);
-    const { Event: _first, ...rest } = sent[0];
-    const { Event: _second, ...restOfSecond } = sent[1];
-    expect(restOfSecond).toEqual(rest);
-    expect(rest).toMatchObject({ ParticipantAge: "11", PaidInFull: false });
-    expect(rest).not.toHaveProperty("AcceptedTOS");
-  });
-
   it("an occurrence refused part-way takes back the enrolments made before it", async () => {
     Object.assign(store().events.find((e) => e.EventID === 7051)!, { ForceEventEnrollmentClose: true });
     await showEventEnrollment(7050);
@@ -275,5 +272,139 @@ describe("ENROLL", () => {
     expect(made).toBe(2);
     expect(await requests("DeleteEnrollment")).toHaveLength(1);
     expect(newEnrolments()).toEqual([]);
+  });
+});
+
+describe("paying", () => {
+  const paid = (fields: Record<string, unknown> = {}) =>
+    payment.mockResolvedValueOnce(
+      new PaymentResponse({ FormOfPayment: "payPO", PaymentAborted: false, ...fields }),
+    );
+  const handed = () => payment.mock.calls.map(([info]) => info);
+  const calendar = () =>
+    dev()
+      .calls.filter((c) => c.service === "calendar.createEvent")
+      .map((c) => c.args);
+
+  async function openEnrolment(eventID: number): Promise<void> {
+    change(`#event-enroll/${eventID}`);
+    await expect.poll(() => !$("#ee-form").hidden && text("#ee-title") !== "").toBe(true);
+  }
+
+  it("a choice of occurrences: one enrolment each, alike but for its event, then their payment, calendar and confirmation", async () => {
+    const back = vi.spyOn(history, "go");
+    await openEnrolment(7050);
+    boxes()[2].checked = false;
+    fillForm({ "#ee-age": "11" });
+    paid();
+    expect(await enroll()).toEqual([["", ENROLMENT_CONFIRMED]]);
+
+    const sent = (await requests("AddEnrollment")).map((r) => r.body);
+    expect(sent.map((b) => (b.Event as { EventID: number }).EventID)).toEqual([7050, 7051]);
+    const { Event: _first, ...rest } = sent[0];
+    const { Event: _second, ...restOfSecond } = sent[1];
+    expect(restOfSecond).toEqual(rest);
+    expect(rest).toMatchObject({ ParticipantAge: "11", PaidInFull: false });
+    expect(rest).not.toHaveProperty("AcceptedTOS");
+    const [first, second] = newEnrolments().map((n) => n.EnrollmentID);
+    expect(handed()).toEqual([
+      {
+        FormsOfPayment: ["payCC", "payPO", "payCheckin"],
+        ReservationID: 0,
+        EventFee: 20,
+        Cost: 40,
+        Title: "Event: Junior Match Play, 06/21/2026 1:00 PM",
+        EnrollmentInfos: [
+          { ID: first, Title: "Junior Match Play 2026/06/21 1:00 PM", Fee: 20 },
+          { ID: second, Title: "Junior Match Play 2026/06/28 1:00 PM", Fee: 20 },
+        ],
+      },
+    ]);
+    expect(calendar().map(([title, , , start, end]) => [title, start, end])).toEqual([
+      ["Junior Match Play", new Date(2026, 5, 21, 13, 0), new Date(2026, 5, 21, 15, 0)],
+      ["Junior Match Play", new Date(2026, 5, 28, 13, 0), new Date(2026, 5, 28, 15, 0)],
+    ]);
+    await dismiss();
+    expect(back).toHaveBeenCalledWith(-2);
+  });
+
+  it.each([
+    ["all four weeks: the programme fee, split over them", 4, 100, [25, 25, 25, 25]],
+    ["three weeks: their drop-in fees", 3, 90, [30, 30, 30]],
+  ])("a programme, %s; the order lines add up to the charge", async (_case, weeks, cost, fees) => {
+    await openEnrolment(7010);
+    for (const box of boxes().slice(weeks)) box.checked = false;
+    fillForm({ "#ee-age": "12" });
+    acceptTerms();
+    paid();
+    await enroll();
+    expect(handed()[0]).toMatchObject({ Cost: cost, EventFee: 100 });
+    expect(handed()[0].EnrollmentInfos?.map((e) => e.Fee)).toEqual(fees);
+  });
+
+  it("a single event: the members' fee, the terms accepted, the date as sent in the order line", async () => {
+    await openEnrolment(7002);
+    acceptTerms();
+    paid({ FormOfPayment: "payCC", SquareResponse: { payment: { id: "p1" } } });
+    expect(await enroll()).toEqual([["", ENROLMENT_CONFIRMED]]);
+    const [body] = (await requests("AddEnrollment")).map((r) => r.body);
+    expect(body).toMatchObject({ PaidInFull: false, AcceptedTOS: true, udt1: "", udt3: "", udb1: true });
+    expect(handed()[0]).toMatchObject({
+      Cost: 20,
+      Title: "Event: Cardio Tennis, 06/13/2026 9:00 AM",
+      EnrollmentInfos: [{ Title: "Cardio Tennis 2026-06-13 00:00:00 9:00 AM", Fee: 20 }],
+    });
+  });
+
+  const REFUSED = { errors: [{ detail: "Card declined." }, { detail: "Call your bank." }] };
+  it.each([
+    ["cancelled", { PaymentCancelled: true }, ["", "Payment cancelled."], 0],
+    ["abandoned on the card page", { PaymentAborted: true }, ["", "Payment cancelled."], 0],
+    [
+      "refused",
+      { FormOfPayment: "payCC", SquareResponse: REFUSED },
+      ["Payment Error", "Card declined., Call your bank."],
+      0,
+    ],
+    [
+      "skipped for an unreadable vendor customer",
+      { PaymentSkipped: true, SquareResponse: REFUSED },
+      ["Payment Error", "Card declined., Call your bank."],
+      1,
+    ],
+  ])("a payment %s: back to the enrolment, then its message", async (_case, outcome, message, withdrawn) => {
+    const back = vi.spyOn(history, "go");
+    await openEnrolment(7002);
+    acceptTerms();
+    paid(outcome);
+    $("#btn-ee-enroll").click();
+    await expect.poll(() => back.mock.calls).toEqual([[-1]]);
+    await expect.poll(() => messages(dev().alerts)).toEqual([message]);
+    // A cancelled or refused payment takes its enrolments with it; a skipped one leaves them to this screen.
+    expect(await requests("DeleteEnrollment")).toHaveLength(withdrawn);
+  });
+
+  it("a payment whose bookkeeping is unsettled keeps the enrolment and leaves without the confirmation", async () => {
+    const back = vi.spyOn(history, "go");
+    await openEnrolment(7002);
+    acceptTerms();
+    paid({ FormOfPayment: "payCC", PaymentUnsettled: true });
+    $("#btn-ee-enroll").click();
+    await expect.poll(() => back.mock.calls).toEqual([[-2]]);
+    expect(messages(dev().alerts)).toEqual([]);
+    expect(newEnrolments()).toHaveLength(1);
+    expect(calendar()).toHaveLength(1);
+  });
+
+  it("a payment that fails takes the enrolment back, and its message leads off the payment screen", async () => {
+    const back = vi.spyOn(history, "go");
+    await openEnrolment(7002);
+    acceptTerms();
+    payment.mockRejectedValueOnce(new Error("AddOrder refused"));
+    expect(await enroll()).toEqual([["Error", PAYMENT_FAILED]]);
+    expect(newEnrolments()).toEqual([]);
+    expect(back).not.toHaveBeenCalled();
+    await dismiss();
+    expect(back).toHaveBeenCalledWith(-1);
   });
 });

@@ -253,17 +253,24 @@ describe("ENROLL on the detail", () => {
     expect(store().members.find((m) => m.MemberID === 1004)?.SquareCustomerID).toBe(created.id);
   });
 
-  it("a customer found by the search is taken without a question", async () => {
-    await signIn("sam");
-    store().vendorCustomers.push(
-      { id: "cus_desk_1", email_address: "sam.okafor@mail.example" },
-      { id: "cus_desk_2", phone_number: "8475550104" },
-    );
-    await enroll(7002);
-    expect(location.hash).toBe("#event-enroll/7002");
-    expect(properties.member?.SquareCustomerID).toBe("cus_desk_1");
-    expect(dev().calls.filter((c) => c.service === "dialogs.confirm")).toEqual([]);
-  });
+  it.each([
+    ["the one bound to the member", "1004", "cus_own"],
+    ["else the first", undefined, "cus_desk_1"],
+  ])(
+    "of the customers a search finds, the member takes %s, without a question",
+    async (_case, ref, taken) => {
+      await signIn("sam");
+      store().vendorCustomers.push(
+        { id: "cus_desk_1", email_address: "sam.okafor@mail.example" },
+        { id: "cus_own", phone_number: "8475550104", reference_id: ref },
+      );
+      await enroll(7002);
+      expect(location.hash).toBe("#event-enroll/7002");
+      expect(properties.member?.SquareCustomerID).toBe(taken);
+      expect(store().members.find((m) => m.MemberID === 1004)?.SquareCustomerID).toBe(taken);
+      expect(dev().calls.filter((c) => c.service === "dialogs.confirm")).toEqual([]);
+    },
+  );
 
   it.each([
     ["SearchCustomer", "Square POS Error", "An error occurred searching for your Square customer account:\n"],

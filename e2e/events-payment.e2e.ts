@@ -1,0 +1,179 @@
+import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility";
+import { type ClubServer, expect, test } from "./support/fixtures";
+import { PASSWORDS } from "./support/session";
+
+/**
+ * Members pay for their enrolments on the payment screen: charged to the account for three weeks of
+ * the junior camp, and a card payment abandoned on the card page. Against the substitute server with
+ * the club's today at Wednesday 10 June 2026, 9:00; the browser's clock shows the same time.
+ */
+
+const CLUB_NOW = "2026-06-10 09:00:00";
+
+type Row = Record<string, unknown>;
+
+async function signedIn(app: Page, club: ClubServer, who: "jordan" | "sam" = "jordan"): Promise<void> {
+  await club.reset(CLUB_NOW);
+  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
+  await app.addInitScript(
+    ([userid, password]) => {
+      sessionStorage.setItem("userid", userid);
+      sessionStorage.setItem("password", password);
+    },
+    [who, PASSWORDS[who]],
+  );
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible();
+}
+
+/** The event's enrolment screen, reached from its detail. */
+async function openEnrolment(app: Page, eventID: number, title: string | RegExp): Promise<void> {
+  await app.evaluate((id) => {
+    location.hash = `#event-details/${id}`;
+  }, eventID);
+  await expect(app.locator("#ed-title")).toHaveText(title);
+  await app.locator("#btn-ed-enroll").click();
+  await expect(app).toHaveURL(new RegExp(`#event-enroll/${eventID}$`));
+  await expect(app.locator("#ee-title")).toHaveText(title);
+}
+
+async function onPaymentScreen(app: Page): Promise<void> {
+  await expect(app).toHaveURL(/#payment$/);
+  await expect(app.locator("#payment")).toHaveCSS("opacity", "1");
+  await expect(app.locator(".page:visible")).toHaveCount(1);
+}
+
+/** The enrolments made in the test in these events (the seed's were made three days before). */
+const enrolmentsOf = async (club: ClubServer, ...eventIDs: number[]) =>
+  ((await club.state()).enrollments as Row[]).filter(
+    (n) => eventIDs.includes(Number(n.EventID)) && n.CreatedOn !== "2026-06-07 12:00:00",
+  );
+
+test("a member enrols in 3 of 4 weeks of a programme and charges them to the account", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await signedIn(app, club);
+  await openEnrolment(app, 7010, "Junior Summer Camp, week 1");
+  const form = app.locator("#ee-form");
+  await expect(form.locator("#ee-fee")).toHaveText(" PROGRAM FEE: $100.00| DAILY FEE: $30.00");
+  await form.getByLabel("07/08/2026 9:00 AM").uncheck();
+  await expect(form.locator("#ee-cost")).toHaveText("YOUR COST: 90.00");
+  await form.getByLabel("Participant", { exact: true }).selectOption({ label: "Riley Morgan" });
+  await form.getByLabel("Phone", { exact: true }).fill("8475550190");
+  await form.getByLabel("Participant Age").fill("12");
+  await form
+    .getByRole("group", { name: /liability waiver/ })
+    .getByLabel("Yes")
+    .check();
+  await form.getByLabel("Emergency contact phone").fill("847 555 0190");
+  await form.getByRole("button", { name: "ENROLL" }).click();
+
+  await onPaymentScreen(app);
+  await expect(app.locator("#pay-title")).toHaveText("Event: Junior Summer Camp, week 1, 06/17/2026 9:00 AM");
+  await expect(app.locator("#btn-pay")).toHaveText("PAY $90.00");
+  await expectAccessible(app);
+  expect(
+    (await enrolmentsOf(club, 7010, 7011, 7012, 7013)).map((n) => [n.EventID, n.MemberID, n.PaidInFull]),
+  ).toEqual([
+    [7010, 1002, false],
+    [7011, 1002, false],
+    [7012, 1002, false],
+  ]);
+  await app.getByLabel("Charge to account").check();
+  await app.locator("#btn-pay").click();
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(" Your enrollment is confirmed.");
+  // Two screens back from the payment: the event's detail.
+  await expect(app).toHaveURL(/#event-details\/7010$/);
+
+  const state = await club.state();
+  const ledger = (state.ledger as Row[]).map((l) => [l.EnrollmentID, l.Sku, l.Amount]);
+  const enrolled = await enrolmentsOf(club, 7010, 7011, 7012);
+  expect(ledger).toEqual(enrolled.map((n) => [n.EnrollmentID, "event registration", 30]));
+  expect(ledger.reduce((sum, l) => sum + Number(l[2]), 0)).toBe(90);
+  expect(enrolled.map((n) => [n.PayMethod, n.ReservationStatus])).toEqual([
+    ["payPO", "committed"],
+    ["payPO", "committed"],
+    ["payPO", "committed"],
+  ]);
+  expect(enrolled[0]).toMatchObject({
+    udt1: "847 555 0190",
+    udb1: true,
+    udb2: true,
+    ParticipantAge: "12",
+    AcceptedTOS: true,
+  });
+});
+
+test("a card payment abandoned on the card page leaves no enrolment behind", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await signedIn(app, club);
+  await openEnrolment(app, 7002, "Cardio Tennis");
+  const form = app.locator("#ee-form");
+  await expect(form.locator("#ee-fee")).toHaveText("EVENT FEE: $20.00");
+  await form
+    .getByRole("group", { name: /liability waiver/ })
+    .getByLabel("Yes")
+    .check();
+  await form.getByRole("button", { name: "ENROLL" }).click();
+
+  await onPaymentScreen(app);
+  await expect(app.locator("#btn-pay")).toHaveText("PAY $20.00");
+  expect(await enrolmentsOf(club, 7002)).toHaveLength(1);
+  await app.getByLabel("Use a credit card").check();
+  await app.locator("#btn-pay").click();
+  await app.frameLocator(".inapp-browser-frame").getByRole("link", { name: "Cancel" }).click();
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(" Payment cancelled.");
+  // Back on the enrolment screen, filled anew: the terms are to be accepted again.
+  await expect(app).toHaveURL(/#event-enroll\/7002$/);
+  await expect(form.getByRole("group", { name: /liability waiver/ }).getByLabel("No")).toBeChecked();
+  expect(await enrolmentsOf(club, 7002)).toEqual([]);
+  const paths = (await club.requests()).map((r) => r.path);
+  expect(paths.filter((p) => ["AddEnrollment", "AddOrder", "DeleteEnrollments"].includes(p))).toEqual([
+    "AddEnrollment",
+    "AddOrder",
+    "DeleteEnrollments",
+  ]);
+});
+
+test("a member without a vendor customer has one made, then pays at check-in", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await signedIn(app, club, "sam");
+  await openEnrolment(app, 7040, "Adult Beginner Series, week 1");
+  expect(dialogs.texts).toEqual([
+    "Not Registered for Square: This event requires a payment, and you are not a registered Square POS customer.\n" +
+      "A new Square account will be created using the email address: sam.okafor@mail.example.\n" +
+      "If this is a valid email address, tap CONTINUE to create the account and make your payment.\n",
+  ]);
+  const state = await club.state();
+  const customer = (state.vendorCustomers as Row[]).at(-1);
+  expect(customer).toMatchObject({ reference_id: "1004", email_address: "sam.okafor@mail.example" });
+  expect((state.members as Row[]).find((m) => m.MemberID === 1004)?.SquareCustomerID).toBe(customer?.id);
+
+  const form = app.locator("#ee-form");
+  await expect(form.locator("#ee-fee")).toHaveText(" PROGRAM FEE: $90.00");
+  await form.getByLabel("Phone", { exact: true }).fill("8475550104");
+  await form.getByRole("button", { name: "ENROLL" }).click();
+  await onPaymentScreen(app);
+  await expect(app.locator("#btn-pay")).toHaveText("PAY $90.00");
+  await app.getByLabel("Pay at check-in").check();
+  await app.locator("#btn-pay").click();
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(" Your enrollment is confirmed.");
+  await expect(app).toHaveURL(/#event-details\/7040$/);
+  const enrolled = await enrolmentsOf(club, 7040, 7041, 7042);
+  expect(enrolled.map((n) => [n.EventID, n.MemberID, n.PayMethod, n.ReservationStatus])).toEqual([
+    [7040, 1004, "payCheckin", "committed"],
+    [7041, 1004, "payCheckin", "committed"],
+    [7042, 1004, "payCheckin", "committed"],
+  ]);
+  expect(new Set(enrolled.map((n) => n.SquareInvoiceID)).size).toBe(1);
+  expect(enrolled[0].SquareInvoiceID).toBeTruthy();
+});
