@@ -39,7 +39,7 @@ test("a member changes the profile with a new picture, then the password, and si
   await expect(app.locator("#profile")).toBeVisible();
   await expect(app.locator("#profile")).toHaveCSS("opacity", "1");
   await expect(app.locator("#banner-text")).toHaveText("Profile");
-  await expect(app.getByLabel("First Name", { exact: true })).toHaveValue("Jordan");
+  await expect(app.locator("#profile").getByLabel("First Name", { exact: true })).toHaveValue("Jordan");
   await expect(app.locator("#p-state")).toHaveValue("Illinois");
   await expectAccessible(app);
 
