@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
 import { type ClubServer, expect, startNativeEngine, test } from "./support/fixtures";
+import { tabTo } from "./support/keyboard";
 import { PASSWORDS, signIn } from "./support/session";
 
 /**
@@ -181,4 +182,37 @@ test("on a phone an enrolment writes the event into the device calendar", async 
         alerts: [240, 60],
       },
     ]);
+});
+
+test("a keyboard-only member enrols a family member, answering the event's question", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await signedIn(app, club, "jordan");
+  await app.evaluate(() => {
+    location.hash = "#events";
+  });
+  await tabTo(app, eventRow(app, "Friday Night Mixer").getByRole("button", { name: "MORE..." }));
+  await app.keyboard.press("Enter");
+  await expect(app.locator("#ed-title")).toHaveText("Friday Night Mixer");
+  await tabTo(app, app.locator("#btn-ed-enroll"));
+  await app.keyboard.press("Enter");
+  await expect(app.locator("#ee-title")).toHaveText("Friday Night Mixer");
+
+  const form = app.locator("#ee-form");
+  await tabTo(app, form.getByLabel("Participant", { exact: true }));
+  await app.keyboard.type("Casey");
+  await expect(form.getByLabel("First Name")).toHaveValue("Casey");
+  await tabTo(app, form.getByLabel("Phone", { exact: true }));
+  await app.keyboard.type("8475550191");
+  // Into the question's pair, on its "Yes", and over to "No".
+  await tabTo(app, form.getByRole("group", { name: "Staying for pizza?" }).getByLabel("Yes"));
+  await app.keyboard.press("ArrowRight");
+  await expect(form.getByRole("group", { name: "Staying for pizza?" }).getByLabel("No")).toBeChecked();
+  await tabTo(app, form.getByRole("button", { name: "ENROLL" }));
+  await app.keyboard.press("Enter");
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(" Your enrollment is confirmed.");
+  await expect(app).toHaveURL(/#events$/);
+  expect((await enrolmentsOf(club, 7001)).map((n) => [n.MemberID, n.udb1])).toContainEqual([1003, false]);
 });

@@ -1,22 +1,12 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { expect, expectAccessible, test } from "./support/fixtures";
+import { tabTo } from "./support/keyboard";
 
 /**
  * A member who uses the keyboard only: signs in, opens the menu, goes to Book a Court, picks a day with
  * the arrow keys, reaches a slot of the second court and activates it; the menu and the in-app browser
  * close with Escape. The club's clock stands at Monday 28 December 2026, 9:10 AM.
  */
-
-const MAX_TABS = 40;
-
-/** Presses Tab until `target` has the focus. */
-async function tabTo(app: Page, target: Locator, key = "Tab"): Promise<void> {
-  for (let i = 0; i < MAX_TABS; i++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
-    await app.keyboard.press(key);
-  }
-  await expect(target).toBeFocused();
-}
 
 const focusedName = (app: Page) =>
   app.evaluate(() => {
