@@ -11,7 +11,7 @@ import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { MINUTE_MS, parseServerDate } from "./clock";
 import { getSquareError } from "./payment/customer";
-import { makePayment } from "./payment/flow";
+import { makePayment, PAYMENT_FAILED } from "./payment/flow";
 import { getMemberGuestFees } from "./payment/guestFees";
 import { dollarsText, toCents, toDollars } from "./payment/money";
 import {
@@ -47,8 +47,6 @@ const INVITE_RETURN_BACK = 3;
 /** The messages after a payment that did not go through wait for the step back to the confirmation. */
 const MESSAGE_DELAY_MS = 50;
 
-const PAYMENT_FAILED =
-  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 const PAYMENT_MADE =
   "Your reservation processed successfully. To invite other players to this reservation, open the reservation from the court sheets.";
 

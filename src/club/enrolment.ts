@@ -1,5 +1,5 @@
 import { getSquareError } from "../booking/payment/customer";
-import { makePayment } from "../booking/payment/flow";
+import { makePayment, PAYMENT_FAILED } from "../booking/payment/flow";
 import { toCents, toDollars } from "../booking/payment/money";
 import { NO_FORM_OF_PAYMENT } from "../booking/payment/plan";
 import { getProvider } from "../data/caches";
@@ -53,11 +53,9 @@ import "../styles/events.css";
  * the participant choice act on the latest fill.
  */
 
-export const ENROLMENT_FAILED =
+const ENROLMENT_FAILED =
   "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
-export const PAYMENT_FAILED =
-  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
-export const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
+const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
 /** How long after going back a message waits, so that it shows over the screen gone back to. */
 const MESSAGE_DELAY_MS = 50;
 

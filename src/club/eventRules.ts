@@ -13,7 +13,7 @@ import type { Event as ClubEvent } from "../data/models/events";
 // ---- texts made of an event ----
 
 /** An event's date-time text in `format`; "" when the text is no date. */
-export function eventDate(text: unknown, format: string): string {
+function eventDate(text: unknown, format: string): string {
   const date = parseServerDate(text);
   return date ? dayjs(date).format(format) : "";
 }
@@ -242,7 +242,7 @@ export interface EnrolmentForm {
 }
 
 /** The age as typed reads as a finite number. */
-export const isAge = (text: string) => text.trim() !== "" && Number.isFinite(Number(text));
+const isAge = (text: string) => text.trim() !== "" && Number.isFinite(Number(text));
 
 export const FIELDS_REQUIRED = "All fields are required. Please enter name, phone and email and re-submit";
 

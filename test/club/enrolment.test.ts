@@ -2,12 +2,7 @@
 // The sanitiser parses like a browser; the complete test DOM parses server markup as one does.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { makePayment } from "../../src/booking/payment/flow";
-import {
-  ENROLMENT_CONFIRMED,
-  ENROLMENT_FAILED,
-  PAYMENT_FAILED,
-  showEventEnrollment,
-} from "../../src/club/enrolment";
+import { showEventEnrollment } from "../../src/club/enrolment";
 import { PaymentResponse } from "../../src/data/models/pql";
 import { change } from "../../src/shell/page";
 import { settle } from "../shell/support";
@@ -15,8 +10,16 @@ import { $, messages, useEventSession } from "./eventSession";
 
 // The enrolment screen against the substitute club server, Jordan (with a family) signed in. The
 // payment screen is scripted: its own tests show what it does with the payment it is handed.
-vi.mock("../../src/booking/payment/flow", () => ({ makePayment: vi.fn() }));
+vi.mock("../../src/booking/payment/flow", async (original) => ({
+  ...(await original<typeof import("../../src/booking/payment/flow")>()),
+  makePayment: vi.fn(),
+}));
 const payment = vi.mocked(makePayment);
+const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
+const ENROLMENT_FAILED =
+  "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
+const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 const { server, dev } = useEventSession("jordan");
 
 type Logged = { path: string; query: Record<string, string>; body: Record<string, unknown> };

@@ -240,6 +240,10 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
   cancel.disabled = false;
 }
 
+/** What the callers say when `makePayment` fails. */
+export const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
+
 /**
  * Shows the payment screen for `payInfo` and completes with the outcome of the member's choice. Leaving
  * the screen is the caller's part.
