@@ -1,31 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
+import { enrolmentsIn, type Row, signedInOnEventsDay } from "./support/events";
 import { type ClubServer, expect, test } from "./support/fixtures";
-import { PASSWORDS } from "./support/session";
 
 /**
  * Members pay for their enrolments on the payment screen: charged to the account for three weeks of
- * the junior camp, and a card payment abandoned on the card page. Against the substitute server with
- * the club's today at Wednesday 10 June 2026, 9:00; the browser's clock shows the same time.
+ * the junior camp, a card payment abandoned on the card page, and at check-in after a vendor customer
+ * was made (the events' day: see support/events.ts).
  */
-
-const CLUB_NOW = "2026-06-10 09:00:00";
-
-type Row = Record<string, unknown>;
-
-async function signedIn(app: Page, club: ClubServer, who: "jordan" | "sam" = "jordan"): Promise<void> {
-  await club.reset(CLUB_NOW);
-  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
-  await app.addInitScript(
-    ([userid, password]) => {
-      sessionStorage.setItem("userid", userid);
-      sessionStorage.setItem("password", password);
-    },
-    [who, PASSWORDS[who]],
-  );
-  await app.goto(club.url);
-  await expect(app.locator("#banner")).toBeVisible();
-}
 
 /** The event's enrolment screen, reached from its detail. */
 async function openEnrolment(app: Page, eventID: number, title: string | RegExp): Promise<void> {
@@ -46,16 +28,14 @@ async function onPaymentScreen(app: Page): Promise<void> {
 
 /** The enrolments made in the test in these events (the seed's were made three days before). */
 const enrolmentsOf = async (club: ClubServer, ...eventIDs: number[]) =>
-  ((await club.state()).enrollments as Row[]).filter(
-    (n) => eventIDs.includes(Number(n.EventID)) && n.CreatedOn !== "2026-06-07 12:00:00",
-  );
+  (await enrolmentsIn(club, ...eventIDs)).filter((n) => n.CreatedOn !== "2026-06-07 12:00:00");
 
 test("a member enrols in 3 of 4 weeks of a programme and charges them to the account", async ({
   app,
   club,
   dialogs,
 }) => {
-  await signedIn(app, club);
+  await signedInOnEventsDay(app, club, "jordan");
   await openEnrolment(app, 7010, "Junior Summer Camp, week 1");
   const form = app.locator("#ee-form");
   await expect(form.locator("#ee-fee")).toHaveText(" PROGRAM FEE: $100.00| DAILY FEE: $30.00");
@@ -112,7 +92,7 @@ test("a card payment abandoned on the card page leaves no enrolment behind", asy
   club,
   dialogs,
 }) => {
-  await signedIn(app, club);
+  await signedInOnEventsDay(app, club, "jordan");
   await openEnrolment(app, 7002, "Cardio Tennis");
   const form = app.locator("#ee-form");
   await expect(form.locator("#ee-fee")).toHaveText("EVENT FEE: $20.00");
@@ -146,7 +126,7 @@ test("a member without a vendor customer has one made, then pays at check-in", a
   club,
   dialogs,
 }) => {
-  await signedIn(app, club, "sam");
+  await signedInOnEventsDay(app, club, "sam");
   await openEnrolment(app, 7040, "Adult Beginner Series, week 1");
   expect(dialogs.texts).toEqual([
     "Not Registered for Square: This event requires a payment, and you are not a registered Square POS customer.\n" +

@@ -1,32 +1,10 @@
 import type { Page } from "@playwright/test";
-import { expectAccessible } from "./support/accessibility";
+import { CLUB_NOW, enrolmentsIn, expectEventScreenAccessible, signedInOnEventsDay } from "./support/events";
 import { type ClubServer, expect, startNativeEngine, test } from "./support/fixtures";
 import { tabTo } from "./support/keyboard";
 import { PASSWORDS, signIn } from "./support/session";
 
-/**
- * Members browse the club's events and enrol; staff see who is enrolled. The substitute server's
- * events lie around the club's today, Wednesday 10 June 2026, and the browser's clock shows the same
- * time. The sign-in is remembered in the browser session, so the app signs in at start-up.
- */
-
-const CLUB_NOW = "2026-06-10 09:00:00";
-
-type Row = Record<string, unknown>;
-
-async function signedIn(app: Page, club: ClubServer, who: keyof typeof PASSWORDS): Promise<void> {
-  await club.reset(CLUB_NOW);
-  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
-  await app.addInitScript(
-    ([userid, password]) => {
-      sessionStorage.setItem("userid", userid);
-      sessionStorage.setItem("password", password);
-    },
-    [who, PASSWORDS[who]],
-  );
-  await app.goto(club.url);
-  await expect(app.locator("#banner")).toBeVisible();
-}
+/** Members browse the club's events and enrol; staff see who is enrolled (see support/events.ts). */
 
 /** The events screen, reached from the club's menu. */
 async function openEvents(app: Page): Promise<void> {
@@ -36,13 +14,6 @@ async function openEvents(app: Page): Promise<void> {
   await expect(app.locator(".event-row").first()).toBeVisible();
 }
 
-/** Checks the screen once its fade-in has ended (the check reads colours as they are drawn). */
-async function expectScreenAccessible(app: Page, pageId: string): Promise<void> {
-  await expect(app.locator(`#${pageId}`)).toHaveCSS("opacity", "1");
-  await expect(app.locator(".page:visible")).toHaveCount(1);
-  await expectAccessible(app);
-}
-
 const eventRow = (app: Page, title: string) => app.locator(".event-row", { hasText: title });
 
 async function openEvent(app: Page, title: string): Promise<void> {
@@ -50,14 +21,13 @@ async function openEvent(app: Page, title: string): Promise<void> {
   await expect(app.locator("#ed-title")).toHaveText(title);
 }
 
-const enrolmentsOf = async (club: ClubServer, eventID: number) =>
-  ((await club.state()).enrollments as Row[]).filter((n) => n.EventID === eventID);
+const enrolmentsOf = (club: ClubServer, eventID: number) => enrolmentsIn(club, eventID);
 
 test("a member browses the events, filters the own enrolments and finds a full event closed", async ({
   app,
   club,
 }) => {
-  await signedIn(app, club, "jordan");
+  await signedInOnEventsDay(app, club, "jordan");
   await openEvents(app);
   await expect(app.locator("#banner-text")).toHaveText("Events");
   await expect(eventRow(app, "Friday Night Mixer")).toContainText("THU 06/11, 5:00 PM");
@@ -79,7 +49,7 @@ test("a member browses the events, filters the own enrolments and finds a full e
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
     .toBeGreaterThan(0);
-  await expectScreenAccessible(app, "events");
+  await expectEventScreenAccessible(app, "events");
 
   await app.locator("#sel-event-type").selectOption({ label: "My Enrolled" });
   await expect(app.locator(".event-row")).toHaveCount(1);
@@ -92,7 +62,7 @@ test("a member browses the events, filters the own enrolments and finds a full e
   await expect(app.locator("#ed-enroll-text")).toHaveText("No spots are left in this event.");
   await expect(app.locator("#btn-ed-enroll")).toBeHidden();
   await expect(app.locator("#btn-ed-invite")).toBeHidden();
-  await expectScreenAccessible(app, "event-details");
+  await expectEventScreenAccessible(app, "event-details");
   await app.locator("#event-details").getByRole("button", { name: "DONE" }).click();
   await expect(app).toHaveURL(/#events$/);
 });
@@ -102,7 +72,7 @@ test("a member enrols a family member in a free event and sees it confirmed", as
   club,
   dialogs,
 }) => {
-  await signedIn(app, club, "jordan");
+  await signedInOnEventsDay(app, club, "jordan");
   await openEvents(app);
   await openEvent(app, "Friday Night Mixer");
   await expect(app.locator("#ed-desc")).toHaveText("Round-robin doubles, then pizza on the terrace.");
@@ -112,7 +82,7 @@ test("a member enrols a family member in a free event and sees it confirmed", as
   await expect(app.locator("#banner-text")).toHaveText("Event Enrollment");
   const form = app.locator("#ee-form");
   await expect(form.getByLabel("First Name")).toHaveValue("Jordan");
-  await expectScreenAccessible(app, "event-enroll");
+  await expectEventScreenAccessible(app, "event-enroll");
 
   await form.getByLabel("Participant", { exact: true }).selectOption({ label: "Casey Morgan" });
   await expect(form.getByLabel("First Name")).toHaveValue("Casey");
@@ -141,7 +111,7 @@ test("a member enrols a family member in a free event and sees it confirmed", as
 });
 
 test("staff see the participants, and INVITE and NOTIFY in place of ENROLL", async ({ app, club }) => {
-  await signedIn(app, club, "admin");
+  await signedInOnEventsDay(app, club, "admin");
   await app.evaluate(() => {
     location.hash = "#event-details/7001";
   });
@@ -149,7 +119,7 @@ test("staff see the participants, and INVITE and NOTIFY in place of ENROLL", asy
   await expect(app.locator("#ed-participants")).toHaveText("Jordan Morgan, Riley Morgan");
   await expect(app.locator("#btn-ed-enroll")).toBeHidden();
   await expect(app.locator("#btn-ed-invite")).toBeVisible();
-  await expectScreenAccessible(app, "event-details");
+  await expectEventScreenAccessible(app, "event-details");
   await app.locator("#btn-ed-notify").click();
   await expect(app).toHaveURL(/#push\/event\/7001$/);
 });
@@ -189,7 +159,7 @@ test("a keyboard-only member enrols a family member, answering the event's quest
   club,
   dialogs,
 }) => {
-  await signedIn(app, club, "jordan");
+  await signedInOnEventsDay(app, club, "jordan");
   await app.evaluate(() => {
     location.hash = "#events";
   });
