@@ -70,6 +70,8 @@ function messageItem(message: PushMessage, shift: number): HTMLLIElement {
   const text = document.createElement("div");
   text.className = "alert-message";
   setServerHtml(text, message.Message);
+  // A picture the sender gave no description counts as decoration.
+  for (const img of text.querySelectorAll("img:not([alt])")) img.setAttribute("alt", "");
   openLinksOutside(text);
   body.append(sent, subject, text);
 
