@@ -194,6 +194,18 @@ describe("answering", () => {
     expect(items()[1].at(-1)).toBe("I'm Out");
   });
 
+  it("Escape closes the popup like CANCEL and gives the focus back", async () => {
+    await load();
+    const join = [...item(8002).querySelectorAll("button")].find((b) => b.textContent === "I'm In")!;
+    join.click();
+    expect(document.activeElement?.id).toBe("inv-response-message");
+    $("#inv-response-message").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    await settle();
+    expect($("#inv-response").style.display).toBe("none");
+    expect(document.activeElement).toBe(join);
+    expect(await requests()).not.toContain("AddInvitationResponse");
+  });
+
   it("a refused answer is reported and the list stays as it was", async () => {
     await test("/__test/fault", {
       operation: "AddInvitationResponse",
