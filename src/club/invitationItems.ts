@@ -177,24 +177,24 @@ export function describeInvitation(inv: InvitationData, userID: number, now: Dat
   const when = reservation ? null : `${start.isValid() ? dayLabel(start) : ""}, ${text(event?.StartTime)}`;
   const place = reservation ? text(reservation.FacilityName) : text(event?.LocationDesc);
 
+  const shown = {
+    ...base,
+    target: reservation ? ("reservation" as const) : ("event" as const),
+    past,
+    closed: spots.closed,
+    title,
+  };
+
   if (base.own) {
-    let lines: string[];
-    if (reservation) {
-      const end = serverTime(reservation.EndDate);
-      const minutes = end.isValid() && start.isValid() ? end.diff(start, "minute") : 0;
-      lines = [`${dayLabel(start)}, ${clock(start)} (${minutes} min.)`, place, message, spots.line];
-    } else {
-      lines = [when ?? "", place, spots.line, message];
-    }
+    if (!reservation)
+      return { ...shown, lines: [when ?? "", place, spots.line, message], action: { kind: "none" } };
+    const end = serverTime(reservation.EndDate);
+    const minutes = end.isValid() && start.isValid() ? end.diff(start, "minute") : 0;
     return {
-      ...base,
-      target: reservation ? "reservation" : "event",
-      past,
-      closed: spots.closed,
-      title,
-      lines,
+      ...shown,
+      lines: [`${dayLabel(start)}, ${clock(start)} (${minutes} min.)`, place, message, spots.line],
       action: { kind: "none" },
-      responders: reservation ? responderGroups(inv) : base.responders,
+      responders: responderGroups(inv),
     };
   }
 
@@ -205,17 +205,9 @@ export function describeInvitation(inv: InvitationData, userID: number, now: Dat
   } else if (answer) {
     action = { kind: "answered", text: answeredText(answer) };
   }
-  const details = [spots.line, ...(message ? [message] : []), `Invited by: ${inviterName(inv)}`];
   const whenLine = reservation
     ? `${dayLabel(start)}, ${clock(start)} - ${clock(serverTime(reservation.EndDate))}`
     : (when ?? "");
-  return {
-    ...base,
-    target: reservation ? "reservation" : "event",
-    past,
-    closed: spots.closed,
-    title,
-    lines: [whenLine, place, ...details],
-    action,
-  };
+  const details = [spots.line, ...(message ? [message] : []), `Invited by: ${inviterName(inv)}`];
+  return { ...shown, lines: [whenLine, place, ...details], action };
 }

@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showInvitations } from "../../src/club/invitations";
 import { showNotifications } from "../../src/club/notifications";
-import { rememberCredentials } from "../../src/data/credentials";
-import { getUserInfo } from "../../src/data/dataService";
-import { User } from "../../src/data/models/users";
-import { DeviceType, properties } from "../../src/data/session";
 import { change } from "../../src/shell/page";
-import { freshShell, settle } from "../shell/support";
-import { useRealServer } from "../support/realServer";
+import { settle } from "../shell/support";
+import { signIn, useClubMember } from "./clubSession";
 
 // The invitations screen against the substitute club server (its seed lies around the club's today).
-const { server, dev, test } = useRealServer("2026-06-10 09:00:00");
-
-const SIGN_INS = { jordan: "Deuce!&+ 40", sam: "rally-sam-1" } as const;
+const { server, dev, test } = useClubMember("#invitations");
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
 const popupButton = (caption: string) =>
   [...document.querySelectorAll<HTMLButtonElement>(".popup-btn")].find((b) => b.textContent === caption)!;
-
-async function signIn(who: keyof typeof SIGN_INS): Promise<void> {
-  properties.user = new User(await getUserInfo(who, SIGN_INS[who], "1.4.0", "device-uuid-1"));
-  await rememberCredentials(who, SIGN_INS[who]);
-}
 
 /** Each item as its title and lines of text, its buttons last. */
 const items = () =>
@@ -37,22 +26,6 @@ async function load(args: string[] | null = null): Promise<void> {
   await showInvitations(args);
   await settle();
 }
-
-beforeEach(async () => {
-  await freshShell();
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2026, 5, 10, 9, 0, 0));
-  properties.config = { version: "1.4.0", providerid: 12, package: "p", displayname: "d", appid: "a" };
-  properties.deviceType = DeviceType.Android;
-  await signIn("jordan");
-  change("#invitations");
-  await settle();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe("the invitations of the range", () => {
   it("lists them in the server's order; a cancelled one in between hides none after it", async () => {

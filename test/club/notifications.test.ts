@@ -1,18 +1,16 @@
 // @vitest-environment jsdom
 // Message bodies go through the sanitiser, which needs a complete DOM.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showNotifications } from "../../src/club/notifications";
-import { rememberCredentials } from "../../src/data/credentials";
-import { getUserInfo } from "../../src/data/dataService";
-import { User } from "../../src/data/models/users";
-import { DeviceType, properties } from "../../src/data/session";
 import { registerStep } from "../../src/shell/hooks";
-import { change } from "../../src/shell/page";
-import { freshShell, settle } from "../shell/support";
-import { useRealServer } from "../support/realServer";
+import { settle } from "../shell/support";
+import { useClubMember } from "./clubSession";
 
 // The notifications screen against the substitute club server; Jordan has four unread messages.
-const { server, dev, test } = useRealServer("2026-06-10 09:00:00");
+const { server, dev, test } = useClubMember("#alerts", () => {
+  updateBadges = vi.fn<() => void>();
+  registerStep("updateBadges", updateBadges);
+});
 
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<T>(selector)!;
 
@@ -60,25 +58,6 @@ async function load(): Promise<void> {
   await showNotifications();
   await settle();
 }
-
-beforeEach(async () => {
-  await freshShell();
-  vi.useFakeTimers({ toFake: ["Date"] });
-  vi.setSystemTime(new Date(2026, 5, 10, 9, 0, 0));
-  properties.config = { version: "1.4.0", providerid: 12, package: "p", displayname: "d", appid: "a" };
-  properties.deviceType = DeviceType.Android;
-  properties.user = new User(await getUserInfo("jordan", "Deuce!&+ 40", "1.4.0", "device-uuid-1"));
-  await rememberCredentials("jordan", "Deuce!&+ 40");
-  updateBadges = vi.fn<() => void>();
-  registerStep("updateBadges", updateBadges);
-  change("#alerts");
-  await settle();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe("the messages of the range", () => {
   it("shows each in club time, unread ones bold once, and marks only those read", async () => {
