@@ -96,7 +96,10 @@ function open(target: Target, invitationID: unknown): Opening {
   const circles = form.circles();
   if (circles) circles.onclick = () => void addCircles();
   const done = form.done();
-  if (done) done.onclick = () => void guardTap(done, () => onDone(opening));
+  // Once DONE has sent and is leaving, the button stays disabled until the screen has changed.
+  if (done)
+    done.onclick = () =>
+      void guardTap(done, () => onDone(opening), { holdUntilScreenChange: (left) => left });
   return opening;
 }
 
@@ -191,8 +194,11 @@ function closingDay(target: Target): string {
   return (last?.isValid() ? last : serverDay(EventDate)).format("YYYY/MM/DD");
 }
 
-/** DONE: withdraws the earlier invitation, sends the new one, then leaves the screen. */
-async function onDone(opening: Opening): Promise<void> {
+/**
+ * DONE: withdraws the earlier invitation, sends the new one, then leaves the screen (an event's caller
+ * goes back itself). Completes with whether the screen is being left.
+ */
+async function onDone(opening: Opening): Promise<boolean> {
   const chips = form.chips();
   const memberIDs = memberChipIDs(chips);
   const circleIDs = circleChipIDs(chips);
@@ -201,7 +207,7 @@ async function onDone(opening: Opening): Promise<void> {
   if (opening.invitationID !== null && opening.invitationID !== 0) {
     if (opening.prefillFailed) {
       const answer = await confirm(UNREAD_TEXT, UNREAD_TITLE, ["REPLACE", "CANCEL"]);
-      if (answer !== 1) return;
+      if (answer !== 1) return false;
     }
     await deleteInvitation(opening.invitationID); // a failure is reported and does not stop DONE
     opening.invitationID = null;
@@ -231,10 +237,10 @@ async function onDone(opening: Opening): Promise<void> {
       // the form stays, and DONE sends it again.
       if (opening.withdrawn) {
         alert(WITHDRAWN_TEXT, WITHDRAWN_TITLE, "OK");
-        return;
+        return false;
       }
       if (target.kind === "event") target.done(0);
-      return;
+      return target.kind === "event";
     }
     // A second DONE (after a failed read below) replaces this one instead of adding another.
     opening.invitationID = existingID(sentID);
@@ -245,17 +251,18 @@ async function onDone(opening: Opening): Promise<void> {
 
   if (target.kind === "event") {
     target.done(memberIDs || circleIDs ? 1 : 0);
-    return;
+    return true;
   }
   let reservation: Reservation | null;
   try {
     reservation = await getReservation(Number(target.reservation.ReservationID));
   } catch {
-    return; // reported by the operation; the screen stays
+    return false; // reported by the operation; the screen stays
   }
-  if (opening !== current) return;
+  if (opening !== current) return false;
   BookingState.currentReservation = reservation;
   goBack(target.returnBack);
+  return true;
 }
 
 registerStep("inviteToReservation", (reservation, returnBack) =>

@@ -366,13 +366,18 @@ describe("DONE", () => {
     expect(calls().filter((c) => !c.startsWith("GetReservation"))).toEqual(expected);
   });
 
-  it("a double tap sends once", async () => {
+  it("a double tap sends once, and a tap while the screen is being left sends nothing", async () => {
     inviteToReservation(reservation(), 2);
     pick(1004);
     $("#btn-done-invite").click();
     $("#btn-done-invite").click();
     await settle(20);
+    expect(back.mock.calls).toEqual([[-2]]);
+    expect($<HTMLButtonElement>("#btn-done-invite").disabled).toBe(true);
+    $("#btn-done-invite").click();
+    await settle(20);
     expect(sent()).toHaveLength(1);
+    expect(back.mock.calls).toEqual([[-2]]);
   });
 });
 
