@@ -2,20 +2,67 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 
-/** Gzip bytes of the built app's JavaScript and CSS (dist/ must be built). */
-export function benchBundle(dist = "dist"): string[] {
-  const assets = join(dist, "assets");
-  let js = 0;
-  let css = 0;
-  for (const name of readdirSync(assets)) {
-    const size = gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
-    if (name.endsWith(".js")) js += size;
-    else if (name.endsWith(".css")) css += size;
+/** A chunk of the build's manifest (`vite build --manifest`). */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/** The native shell's plugin module: only the native binding loads it, and what only it needs. */
+const SHELL_MODULE = "src/platform/capacitor/index.ts";
+
+/** The files of the chunks reachable from `start` along `edges`, not entering `stop`. */
+function reachable(
+  manifest: Record<string, ManifestChunk>,
+  start: string[],
+  edges: (chunk: ManifestChunk) => string[],
+  stop?: string,
+): Set<string> {
+  const seen = new Set<string>();
+  const files = new Set<string>();
+  const todo = [...start];
+  for (let key = todo.pop(); key !== undefined; key = todo.pop()) {
+    if (seen.has(key) || key === stop || !manifest[key]) continue;
+    seen.add(key);
+    files.add(manifest[key].file);
+    todo.push(...edges(manifest[key]));
   }
+  return files;
+}
+
+const allEdges = (chunk: ManifestChunk) => [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])];
+const staticEdges = (chunk: ManifestChunk) => chunk.imports ?? [];
+
+/**
+ * Gzip bytes of the built app's JavaScript and CSS (dist/ built with its manifest): what a desktop
+ * browser can ever load, against the budget, and apart from it what only the native shell loads.
+ */
+export function benchBundle(dist = "dist"): string[] {
+  const manifest: Record<string, ManifestChunk> = JSON.parse(
+    readFileSync(join(dist, ".vite", "manifest.json"), "utf8"),
+  );
+  const gzipped = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+  const total = (files: Iterable<string>) => [...files].reduce((sum, file) => sum + gzipped(file), 0);
+  const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
+
+  const browser = reachable(manifest, entries, allEdges, SHELL_MODULE);
+  const shellOnly = (files: Set<string>) => [...files].filter((file) => !browser.has(file));
+  const shell = shellOnly(reachable(manifest, [SHELL_MODULE], allEdges));
+  const shellStart = shellOnly(reachable(manifest, [SHELL_MODULE], staticEdges));
+
+  const js = total(browser);
+  const css = total(
+    readdirSync(join(dist, "assets"))
+      .filter((name) => name.endsWith(".css"))
+      .map((name) => join("assets", name)),
+  );
   const budget = 80 * 1024;
   return [
     `bundle.js.gzip.bytes ${js}`,
     `bundle.css.gzip.bytes ${css}`,
     `bundle.total.gzip.bytes ${js + css} (budget ${budget}${js + css > budget ? ", OVER BUDGET" : ""})`,
+    `bundle.shell.gzip.bytes ${total(shell)} (native shell only: ${total(shellStart)} at start-up, the rest on first use)`,
   ];
 }

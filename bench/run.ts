@@ -4,9 +4,10 @@ import { benchDaySheet } from "./daySheet";
 import { benchStartup } from "./startup";
 
 /**
- * `npm run bench`: builds the app, then prints one line per figure ("name value").
+ * `npm run bench`: builds the app (with its manifest, which tells the bundle figures apart), then prints
+ * one line per figure ("name value").
  */
-execSync("npx vite build", { stdio: "ignore" });
+execSync("npx vite build --manifest", { stdio: "ignore" });
 
 const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle(), benchStartup, benchDaySheet];
 

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, injectNativeShell, test } from "./support/fixtures";
+import { expect, startNativeEngine, test } from "./support/fixtures";
 
 const visiblePages = (app: Page) =>
   app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
@@ -168,77 +168,49 @@ test("a framed page of the club server can change the route; one of another orig
   );
 });
 
-/**
- * A device's in-app browser, in which the club's domain resolves to the substitute server: it reports
- * every address it loads, as a device's browser does.
- */
-const DEVICE_BROWSER = `{
-  browser: {
-    open(url, target, options) {
-      const CLUB = "northfield.example";
-      const handlers = { loadstart: [], loadstop: [], loaderror: [], exit: [] };
-      const fire = (event, e) => handlers[event].forEach((h) => h(e));
-      window.__opened = (window.__opened || []).concat([{ url, target, options }]);
-      window.__loaded = window.__loaded || [];
-      const toServer = (u) => { const a = new URL(u); return a.hostname === CLUB ? location.origin + a.pathname + a.search : u; };
-      const toClub = (u) => { const a = new URL(u); return a.origin === location.origin ? "https://" + CLUB + a.pathname + a.search : u; };
-      const frame = document.createElement("iframe");
-      frame.id = "device-browser";
-      frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;z-index:200;border:0;background:#fff";
-      let closed = false;
-      frame.addEventListener("load", () => {
-        if (closed) return;
-        const href = toClub(frame.contentWindow.location.href);
-        window.__loaded.push(href);
-        fire("loadstart", { url: href });
-        if (!closed) fire("loadstop", { url: href });
-      });
-      frame.src = toServer(url);
-      document.body.append(frame);
-      return {
-        on(event, handler) { handlers[event].push(handler); },
-        close() { if (closed) return; closed = true; frame.remove(); fire("exit", {}); },
-      };
-    },
-  },
-}`;
+/** The club's domain, which the phone's in-app browser reaches on the substitute server. */
+const CLUB_HOST = "northfield.example";
 
 test("the registration page closes on success=true and shows #login", async ({ app, club }) => {
-  await injectNativeShell(app, DEVICE_BROWSER);
+  const engine = await startNativeEngine(app, { hosts: { [CLUB_HOST]: club.url } });
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
-  const page = app.frameLocator("#device-browser");
+  const page = app.frameLocator("#native-webview");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
-  expect(await app.evaluate(() => (window as unknown as { __opened: unknown[] }).__opened)).toEqual([
+  // location=no: only the close button; hardwareback=no: the back button closes it; clearcache=yes.
+  expect(engine.callsTo("InAppBrowser.clearAllCookies")).toHaveLength(1);
+  expect(engine.callsTo("InAppBrowser.openWebView")).toEqual([
     {
       url: "https://northfield.example/components/appreg/index.cfm",
-      target: "_blank",
-      options: "location=no,hidden=no,hardwareback=no,clearcache=yes",
+      toolbarType: "compact",
+      activeNativeNavigationForWebview: false,
+      isPresentAfterPageLoad: false,
     },
   ]);
 
   // An incomplete form: the page says so and stays open.
   await page.getByRole("button", { name: "Register" }).click();
   await expect(page.getByText("Please fill in: First name, Last name, E-mail.")).toBeVisible();
-  await expect(app.locator("#device-browser")).toHaveCount(1);
+  await expect(app.locator("#native-webview")).toHaveCount(1);
 
   await page.getByLabel("First name").fill("Riley");
   await page.getByLabel("Last name").fill("Park");
   await page.getByLabel("E-mail").fill("riley@example.com");
   await page.getByRole("button", { name: "Register" }).click();
-  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#login$/);
   await expect(app.locator("#login")).toBeVisible();
-  const loaded = await app.evaluate(() => (window as unknown as { __loaded: string[] }).__loaded);
-  expect(loaded.at(-1)).toBe("https://northfield.example/components/appreg/index.cfm?success=true");
+  expect(engine.webView.visited.at(-1)).toBe(
+    "https://northfield.example/components/appreg/index.cfm?success=true",
+  );
 });
 
 test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
-  await injectNativeShell(app, DEVICE_BROWSER);
+  await startNativeEngine(app, { hosts: { [CLUB_HOST]: club.url } });
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
-  await app.frameLocator("#device-browser").getByRole("link", { name: "Not now" }).click();
-  await expect(app.locator("#device-browser")).toHaveCount(0);
+  await app.frameLocator("#native-webview").getByRole("link", { name: "Not now" }).click();
+  await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#home$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
 });

@@ -1,27 +1,8 @@
 import type { Page } from "@playwright/test";
-import { expect, injectNativeShell, test } from "./support/fixtures";
+import { expect, startNativeEngine, test } from "./support/fixtures";
 
 const visiblePages = (app: Page) =>
   app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
-
-/** An Android shell whose package holds the build's config.json. */
-const ANDROID_SHELL = `{
-  device: { present: true, platform: "Android", model: "Pixel 7", manufacturer: "Google", version: "14",
-            uuid: "device-1", isVirtual: false },
-  files: {
-    directories: () => ({ applicationDirectory: "file:///android_asset/" }),
-    applicationDirectory: () => "file:///android_asset",
-    readText: async () => (await fetch("config.json")).text(),
-    readLocalFile: async () => new Blob(),
-    listDirectory: async () => [],
-    deleteFile: async () => {},
-  },
-  splash: { hide() { window.__splashHides = (window.__splashHides ?? 0) + 1; } },
-  statusBar: { hide() {} },
-}`;
-
-const shellEvent = (app: Page, name: "backbutton" | "pause" | "resume") =>
-  app.evaluate((event) => document.dispatchEvent(new Event(event)), name);
 
 async function go(app: Page, route: string) {
   await app.evaluate((hash) => {
@@ -116,21 +97,21 @@ test("the court search shows the club's notice without anything in it that could
 });
 
 test("the device's back button steps back, and does nothing on #home", async ({ app, club }) => {
-  await injectNativeShell(app, ANDROID_SHELL);
+  const engine = await startNativeEngine(app);
   await app.goto(club.url);
   await expect(app.locator("#home")).toBeVisible();
-  expect(await app.evaluate(() => (window as { __splashHides?: number }).__splashHides)).toBe(1);
+  expect(engine.callsTo("SplashScreen.hide")).toHaveLength(1);
   await go(app, "#search");
   await expect(app.locator("#search")).toBeVisible();
   await go(app, "#alerts");
   await expect(app.locator("#banner-text")).toHaveText("Notifications");
 
-  await shellEvent(app, "backbutton");
+  await engine.backButton();
   await expect(app).toHaveURL(/#search$/);
   await expect.poll(() => visiblePages(app)).toEqual(["search"]);
-  await shellEvent(app, "backbutton");
+  await engine.backButton();
   await expect(app).toHaveURL(/#home$/);
-  await shellEvent(app, "backbutton");
+  await engine.backButton();
   await app.waitForTimeout(350);
   await expect(app).toHaveURL(/#home$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
@@ -140,7 +121,7 @@ test("the device's back button steps back, and does nothing on #home", async ({ 
   await expect(app.locator("#banner-text")).toHaveText("Notifications");
   await go(app, "");
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
-  await shellEvent(app, "backbutton");
+  await engine.backButton();
   await app.waitForTimeout(350);
   await expect(app).toHaveURL(/#$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
@@ -148,20 +129,20 @@ test("the device's back button steps back, and does nothing on #home", async ({ 
 
 test("a forced upgrade found on resume cannot be left with the back button", async ({ app, club }) => {
   await app.clock.install();
-  await injectNativeShell(app, ANDROID_SHELL);
+  const engine = await startNativeEngine(app);
   await app.goto(club.url);
   await expect(app.locator("#home")).toBeVisible();
   await go(app, "#search");
   await expect(app.locator("#search")).toBeVisible();
 
-  await shellEvent(app, "pause");
+  await engine.pause();
   await club.set("providers", { ProviderID: 12 }, { MinAppVersion: "9.0" });
   await app.clock.fastForward("01:01:00"); // past the club record's hour in the cache
-  await shellEvent(app, "resume");
+  await engine.resume();
   await expect(app.locator("#upgrade")).toBeVisible();
   await expect(app).toHaveURL(/#upgrade$/);
 
-  await shellEvent(app, "backbutton");
+  await engine.backButton();
   await app.clock.runFor(500);
   await expect(app).toHaveURL(/#upgrade$/);
   await expect.poll(() => visiblePages(app)).toEqual(["upgrade"]);

@@ -83,15 +83,15 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-/**
- * Makes the page believe it runs inside the native shell: `window.nativeShell` with the given
- * services (as source text of an object literal, evaluated in the page), and the device-ready event.
- */
-export async function injectNativeShell(page: Page, bridgeSource: string): Promise<void> {
-  await page.addInitScript(`
-    window.nativeShell = (${bridgeSource});
-    window.addEventListener("load", () => setTimeout(() => document.dispatchEvent(new Event("deviceready")), 10));
-  `);
-}
-
+export {
+  type CalendarEntry,
+  type EngineOptions,
+  type NativeEngine,
+  type PluginAnswer,
+  type PluginCall,
+  type PluginOptions,
+  type PushMessage,
+  reject,
+  startNativeEngine,
+} from "./nativeEngine";
 export { expect };

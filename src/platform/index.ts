@@ -6,9 +6,9 @@ export type * from "./types";
 
 let current: Platform | undefined;
 
-/** The platform binding, chosen once on first use: the native shell when it is present, else the browser. */
+/** The platform binding, chosen once on first use: the native shell when the app runs in it, else the browser. */
 export function platform(): Platform {
-  current ??= hasNativeShell() ? nativePlatform(window.nativeShell!) : browserPlatform();
+  current ??= hasNativeShell() ? nativePlatform() : browserPlatform();
   return current;
 }
 

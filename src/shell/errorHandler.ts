@@ -2,8 +2,8 @@ import { log, redact } from "../data/log";
 import { platform } from "../platform";
 import { showSpinner } from "./utils";
 
-/** The native shell's own script: its errors are only logged. */
-export const SHELL_SCRIPT = "native-shell.js";
+/** The script of the native shell's bridge: its errors are only logged. */
+export const SHELL_SCRIPT = "native-bridge.js";
 
 function errorAsText(error: unknown): string {
   if (error instanceof Error) return error.stack ?? String(error);

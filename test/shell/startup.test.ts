@@ -466,7 +466,7 @@ describe("uncaught errors", () => {
   it("raised in the native shell's own script are only logged", () => {
     const d = createPlatformDouble().install();
     const lines = captureLog();
-    onUncaughtError("bridge", "file:///app/www/native-shell.js", 1, 1, null);
+    onUncaughtError("bridge", "capacitor://localhost/native-bridge.js", 1, 1, null);
     expect(d.hostAlerts).toHaveLength(0);
     expect(lines.some((l) => l.startsWith("Error: bridge Script:"))).toBe(true);
   });

@@ -1,0 +1,214 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { deviceCalendar } from "../../src/platform/capacitor/calendar";
+import { capacitorFiles } from "../../src/platform/capacitor/files";
+import { capacitorPush, type Lifecycle, pushNotification } from "../../src/platform/capacitor/push";
+import { shellEventHub } from "../../src/platform/capacitor/shellEvents";
+import type { PushNotification } from "../../src/platform/types";
+
+/** The plugins' listeners and calls, as the engine would see them. */
+const engine = vi.hoisted(() => ({
+  listeners: new Map<string, (data: unknown) => void>(),
+  events: [] as {
+    id: string;
+    title: string;
+    location: string | null;
+    description: string | null;
+    startDate: number;
+    endDate: number;
+  }[],
+  calls: [] as { method: string; options: unknown }[],
+}));
+
+vi.mock("@capacitor/push-notifications", () => ({
+  PushNotifications: {
+    removeAllListeners: async () => engine.listeners.clear(),
+    addListener: async (event: string, listener: (data: unknown) => void) => {
+      engine.listeners.set(event, listener);
+      return { remove: async () => {} };
+    },
+    requestPermissions: async () => ({ receive: "granted" }),
+    register: async () => {},
+  },
+}));
+
+vi.mock("@ebarooni/capacitor-calendar", () => ({
+  CapacitorCalendar: {
+    requestFullCalendarAccess: async () => ({ result: "granted" }),
+    createEvent: async (options: unknown) => void engine.calls.push({ method: "createEvent", options }),
+    listEventsInRange: async ({ from, to }: { from: number; to: number }) => ({
+      result: engine.events.filter((e) => e.startDate < to && e.endDate > from),
+    }),
+    deleteEvent: async ({ id }: { id: string }) =>
+      void engine.calls.push({ method: "deleteEvent", options: id }),
+  },
+}));
+
+beforeEach(() => {
+  engine.listeners.clear();
+  engine.events = [];
+  engine.calls = [];
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("push messages", () => {
+  async function started(lifecycle: Lifecycle) {
+    const received: PushNotification[] = [];
+    capacitorPush(lifecycle)
+      .init({})
+      .on("notification", (n) => received.push(n));
+    await settle();
+    return {
+      received,
+      arrive: (id: string) => engine.listeners.get("pushNotificationReceived")?.({ id, data: {} }),
+      tap: (id: string) =>
+        engine.listeners.get("pushNotificationActionPerformed")?.({ notification: { id, data: {} } }),
+    };
+  }
+
+  it("tells a tap that started the app from one on a message received while open or after the background", async () => {
+    const lifecycle = { foreground: true, backgrounded: false };
+    const push = await started(lifecycle);
+    push.tap("started-the-app");
+    push.arrive("while-open");
+    push.tap("while-open");
+    lifecycle.foreground = false;
+    lifecycle.backgrounded = true;
+    push.arrive("in-the-background");
+    push.tap("later");
+    expect(push.received.map((n) => [n.additionalData.coldstart, n.additionalData.foreground])).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+      [false, false],
+      [false, false],
+    ]);
+  });
+
+  it("reads the club server's data, and on iOS the content-available flag of the system's part", () => {
+    const ios = pushNotification(
+      {
+        id: "1",
+        title: "Invitation",
+        body: "Play Tuesday?",
+        badge: 3,
+        data: { aps: { "content-available": 1 }, invitationID: "77" },
+      },
+      { coldstart: true, foreground: false },
+    );
+    expect(ios).toMatchObject({ title: "Invitation", message: "Play Tuesday?", count: 3 });
+    expect(ios.additionalData).toMatchObject({
+      "content-available": 1,
+      invitationID: "77",
+      coldstart: true,
+      foreground: false,
+    });
+    const android = pushNotification(
+      { id: "2", data: { "content-available": "1" } },
+      { coldstart: false, foreground: true },
+    );
+    expect(android.additionalData["content-available"]).toBe("1");
+  });
+});
+
+describe("the device calendar", () => {
+  const start = new Date(2026, 5, 14, 14, 0);
+  const end = new Date(2026, 5, 14, 15, 30);
+
+  it.each([
+    ["android", [240, 60]],
+    ["ios", [-240, -60]],
+  ])("on %s writes the reminders 240 and 60 minutes before the start", async (os, alerts) => {
+    await deviceCalendar(os).createEvent("Tennis Reservation", "1 Court Rd", "bring balls", start, end, {
+      firstReminderMinutes: 240,
+      secondReminderMinutes: 60,
+    });
+    expect(engine.calls).toEqual([
+      {
+        method: "createEvent",
+        options: {
+          title: "Tennis Reservation",
+          location: "1 Court Rd",
+          description: "bring balls",
+          startDate: start.getTime(),
+          endDate: end.getTime(),
+          alerts,
+        },
+      },
+    ]);
+  });
+
+  it("deletes the entries within the range whose title and location match, and notes when given", async () => {
+    const entry = (
+      id: string,
+      title: string,
+      location: string,
+      description: string,
+      from = start,
+      to = end,
+    ) => ({
+      id,
+      title,
+      location,
+      description,
+      startDate: from.getTime(),
+      endDate: to.getTime(),
+    });
+    engine.events = [
+      entry("a", "Tennis Reservation", "1 Court Rd", "bring balls"),
+      entry("b", "Tennis Reservation", "1 Court Rd", ""),
+      entry("c", "Tennis Reservation", "2 Other St", ""),
+      entry("d", "Club Social", "1 Court Rd", ""),
+      entry("e", "Tennis Reservation", "1 Court Rd", "", start, new Date(2026, 5, 14, 16, 0)),
+    ];
+    await deviceCalendar("android").deleteEvent("Tennis Reservation", "1 Court Rd", "", start, end);
+    expect(engine.calls).toEqual([
+      { method: "deleteEvent", options: "a" },
+      { method: "deleteEvent", options: "b" },
+    ]);
+    engine.calls = [];
+    await deviceCalendar("android").deleteEvent(
+      "Tennis Reservation",
+      "1 Court Rd",
+      "bring balls",
+      start,
+      end,
+    );
+    expect(engine.calls).toEqual([{ method: "deleteEvent", options: "a" }]);
+  });
+});
+
+describe("files of the app package", () => {
+  it("reads the package's www folder over the web view's origin, and reports a missing file as not found", async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      fetched.push(url);
+      return url.endsWith("config.json")
+        ? new Response('{"version":"1.4.0"}')
+        : new Response("", { status: 404 });
+    });
+    const files = capacitorFiles({});
+    const root = files.applicationDirectory();
+    expect(await files.readText(`${root}/www`, "config.json")).toBe('{"version":"1.4.0"}');
+    await expect(files.readText(`${root}/www/data`, "missing.txt")).rejects.toEqual({ code: 1 });
+    expect(fetched).toEqual([`${root}/config.json`, `${root}/data/missing.txt`]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe("shell events", () => {
+  it("announce device-ready also to handlers added after it, and name the events that get handlers", async () => {
+    const hub = shellEventHub();
+    const watched: string[] = [];
+    hub.on("pause", () => {});
+    hub.watch((event) => watched.push(event));
+    hub.on("backbutton", () => {});
+    hub.on("backbutton", () => {});
+    const ready = vi.fn();
+    hub.emit("deviceready");
+    hub.on("deviceready", ready);
+    await settle();
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(watched).toEqual(["pause", "backbutton", "deviceready"]);
+  });
+});
