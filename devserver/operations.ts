@@ -163,6 +163,11 @@ export interface OperationContext {
   query: Query;
   /** The parsed JSON body; undefined when there is none. */
   body: unknown;
+  /** The body as received, and its content type (for forms with files). */
+  raw: Buffer;
+  contentType: string | undefined;
+  /** The server's public address with the API's base path, e.g. "http://127.0.0.1:8080/app.dev". */
+  serverBase: string;
   store: Store;
   /** The signed-in account, for operations that need one. */
   account: Account | null;

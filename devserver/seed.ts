@@ -295,5 +295,6 @@ export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMin
     ...pages,
     ...seedCourts(),
     ...seedActivity(today, { members, staff: staffRows, accounts }),
+    profilePictures: [],
   };
 }

@@ -5,7 +5,9 @@ import { extname, join, normalize, resolve } from "node:path";
 import { setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
+import { multipartBoundary, parseMultipart } from "./multipart";
 import { type Area, type Method, operations, Query } from "./operations";
+import { findPicture, PICTURE_PATH } from "./ops/pictures";
 import { pageRoutes } from "./pages";
 import { createStore, findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
@@ -56,6 +58,17 @@ function serveStatic(root: string, pathname: string, res: ServerResponse): boole
 
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return undefined;
+  const boundary = multipartBoundary(contentType);
+  if (boundary) {
+    // A form with files: the handler reads the raw body; the request log keeps what the parts were.
+    const parts = parseMultipart(raw, boundary);
+    return parts?.map((p) => ({
+      name: p.name,
+      fileName: p.fileName,
+      contentType: p.contentType,
+      size: p.data.length,
+    }));
+  }
   const textBody = raw.toString("utf8");
   if (contentType?.includes("json")) {
     try {
@@ -114,10 +127,31 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       method: def.method as Method,
       query,
       body,
+      raw,
+      contentType,
+      serverBase: `http://${req.headers.host ?? "127.0.0.1"}${options.basePath}`,
       store,
       account,
     });
     writeReply(res, reply);
+  }
+
+  /** A profile picture, served as an image and nothing else. */
+  function servePicture(name: string, res: ServerResponse): void {
+    const picture = findPicture(store, name);
+    if (!picture) {
+      writeReply(res, fail(404, "Not found"));
+      return;
+    }
+    res.writeHead(200, {
+      "Content-Type": picture.type,
+      "Content-Length": picture.data.length,
+      "X-Content-Type-Options": "nosniff",
+      "Content-Security-Policy": "default-src 'none'",
+      "Cache-Control": "public, max-age=86400",
+      "Access-Control-Allow-Origin": "*",
+    });
+    res.end(picture.data);
   }
 
   async function handleTest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
@@ -181,6 +215,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (url.pathname.startsWith(apiPrefix)) return handleApi(req, res, url);
       if (testMode && url.pathname.startsWith("/__test/")) return handleTest(req, res, url);
+      if (req.method === "GET" && url.pathname.startsWith(`${options.basePath}${PICTURE_PATH}`)) {
+        return servePicture(url.pathname.slice(options.basePath.length + PICTURE_PATH.length), res);
+      }
       const pageRoute = pageRoutes.find((r) => r.path === url.pathname);
       if (pageRoute) return writeReply(res, pageRoute.handle(url, store));
       if (

@@ -204,6 +204,8 @@ export interface Store {
   vendorNonces: Row[];
   vendorPayments: Row[];
   vendorInvoices: Row[];
+  /** Uploaded profile pictures: MemberID, Name (the file name served), ContentType, Size, _base64. */
+  profilePictures: Row[];
   /** Sequence numbers of the vendor's text ids. */
   vendorSequence: Record<string, number>;
   /** The last id given out per id key, so that an id is never given twice, even after a deletion. */

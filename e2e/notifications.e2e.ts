@@ -31,7 +31,7 @@ test("the notifications list shows a message with its invitation link, and the b
   );
   await openSignedIn(app, club);
   await expect(badge(app)).toBeVisible();
-  await expect(badge(app)).toHaveText("4");
+  await expect(badge(app).locator(".badge-count")).toHaveText("4");
 
   await badge(app).click();
   await expect(app.locator("#banner-text")).toHaveText("Notifications");

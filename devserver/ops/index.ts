@@ -9,3 +9,4 @@ import "./circles";
 import "./push";
 import "./payments";
 import "./vendor";
+import "./pictures";

@@ -8,7 +8,7 @@ import { change, goBack } from "../shell/page";
 import { Popup } from "../shell/popup";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
-import { type Glyph, icon } from "./clubIcons";
+import { type IconName, labelledIcon } from "./icons";
 import { positiveId } from "./ids";
 import { describeInvitation, hasTarget, type InvitationData, type InvitationItem } from "./invitationItems";
 import { circleNames, memberNames } from "./names";
@@ -112,9 +112,9 @@ const KIND_LABELS: Record<InvitationItem["target"], string> = {
 };
 
 function itemIcon(item: InvitationItem): SVGSVGElement {
-  const base: Glyph = item.target === "event" ? "event" : "reservation";
+  const base: IconName = item.target === "event" ? "event" : "reservation";
   const label = `${KIND_LABELS[item.target]} invitation ${item.own ? "you sent" : "sent to you"}`;
-  return icon([base, item.own ? "sent" : "received"], label);
+  return labelledIcon([base, item.own ? "sent" : "received"], label, "club-icon");
 }
 
 function paragraph(className: string, text: string): HTMLParagraphElement {

@@ -11,7 +11,7 @@ import { browse, serverWebAddress } from "../shell/inAppBrowser";
 import { change } from "../shell/page";
 import { setServerHtml } from "../shell/sanitize";
 import { showSpinner } from "../shell/utils";
-import { icon } from "./clubIcons";
+import { labelledIcon } from "./icons";
 import { parseCustom, positiveId } from "./ids";
 import { bindRangeChoice, readRange } from "./rangeChoice";
 import "../styles/club.css";
@@ -84,7 +84,7 @@ function messageItem(message: PushMessage, shift: number): HTMLLIElement {
     read.addEventListener("click", () => change(`#invitations/${invitationID}`));
     body.append(read);
   }
-  li.append(icon(["message"], message.IsRead ? "Message" : "Unread message"), body);
+  li.append(labelledIcon(["bell"], message.IsRead ? "Message" : "Unread message", "club-icon"), body);
   return li;
 }
 

@@ -1,8 +1,10 @@
 import { hostAlertText, hostConfirmText } from "./dialogText";
 import { fetchHttp } from "./http";
+import { deleteLocalFile, keepLocalFile, readLocalFile } from "./localFiles";
 import type {
   BrowserEvent,
   BrowserWindow,
+  Camera,
   FileService,
   LocalStorage,
   Platform,
@@ -48,9 +50,38 @@ const browserFiles: FileService = {
   directories: () => undefined,
   applicationDirectory: () => new URL(".", document.baseURI).href,
   readText: () => Promise.reject({ code: 1 }),
-  readLocalFile: (uri) => fetch(uri).then((r) => r.blob()),
+  readLocalFile,
   listDirectory: () => noDevice("File listing"),
-  deleteFile: () => noDevice("File deletion"),
+  deleteFile: deleteLocalFile,
+};
+
+/**
+ * Pictures come from the browser's file picker (a phone's browser offers its camera for "camera"); the
+ * chosen file is kept as a local file of the app.
+ */
+const filePicker: Camera = {
+  getPicture(options) {
+    return new Promise((resolve, reject) => {
+      const input = document.createElement("input");
+      input.type = "file";
+      input.accept = "image/*";
+      if (options.source === "camera") input.setAttribute("capture", "environment");
+      input.hidden = true;
+      const done = () => input.remove();
+      input.addEventListener("change", () => {
+        const file = input.files?.[0];
+        done();
+        if (file) resolve(keepLocalFile(file));
+        else reject(new Error("No picture was chosen"));
+      });
+      input.addEventListener("cancel", () => {
+        done();
+        reject(new Error("No picture was chosen"));
+      });
+      document.body.append(input);
+      input.click();
+    });
+  },
 };
 
 /**
@@ -187,8 +218,9 @@ export function browserPlatform(): Platform {
     files: browserFiles,
     http: fetchHttp,
     browser: overlayBrowser(),
-    camera: { getPicture: () => noDevice("The camera") },
-    cropper: { crop: () => noDevice("The image cropper") },
+    camera: filePicker,
+    // The cropper and the scanner load with their first use.
+    cropper: { crop: (uri) => import("./browserCropper").then((m) => m.cropPicture(uri)) },
     calendar: {
       createEvent: () => noDevice("The device calendar"),
       deleteEvent: () => noDevice("The device calendar"),
@@ -199,7 +231,10 @@ export function browserPlatform(): Platform {
       requestRating: () => noDevice("Store review"),
       openStoreScreen: () => noDevice("Store review"),
     },
-    scanner: { scan: () => noDevice("The QR-code scanner") },
+    scanner: {
+      scan: () => import("./browserScanner").then((m) => m.scanCode()),
+      show: () => import("./browserScanner").then((m) => m.showCameraView()),
+    },
     sizeWatch: resizeWatch,
   };
 }

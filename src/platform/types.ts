@@ -114,10 +114,12 @@ export interface CameraOptions {
 }
 
 export interface Camera {
+  /** Takes or chooses a picture; completes with its local file address, or fails (also when the user gives up). */
   getPicture(options: CameraOptions): Promise<string>;
 }
 
 export interface ImageCropper {
+  /** Crops the picture at `uri`; completes with the cropped picture's local file address, or fails. */
   crop(uri: string): Promise<string>;
 }
 
@@ -176,8 +178,21 @@ export interface StoreReview {
   openStoreScreen(appId?: string): Promise<void>;
 }
 
+/** What the scanner reports about its camera view. */
+export interface ScannerStatus {
+  /** The camera may be used. */
+  authorized: boolean;
+  /** The user refused the camera. */
+  denied: boolean;
+  /** The camera view is on screen. */
+  showing: boolean;
+}
+
 export interface QrScanner {
+  /** Scans one code; completes with its text, or fails (no camera, refused, given up). */
   scan(): Promise<string>;
+  /** Shows the camera view; a binding whose scanner has no view of its own leaves it out. */
+  show?(): Promise<ScannerStatus>;
 }
 
 export interface SizeWatch {

@@ -20,10 +20,6 @@ export async function updateBadges(): Promise<void> {
   if (count > 0) {
     for (const el of badges) setShown(el, true);
     for (const el of document.querySelectorAll(".badge-count")) el.textContent = badgeText(count);
-    // The button's name holds the count it shows.
-    for (const el of document.querySelectorAll(".banner-badge")) {
-      el.setAttribute("aria-label", `Notifications, ${badgeText(count)} unread`);
-    }
   } else {
     for (const el of badges) setShown(el, false);
   }

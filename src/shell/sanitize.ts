@@ -63,3 +63,21 @@ export function sanitizeToFragment(html: string): DocumentFragment {
 export function setServerHtml(el: Element, html: string | null | undefined): void {
   el.replaceChildren(sanitizeToFragment(html ?? ""));
 }
+
+/**
+ * A picture address from the server, when it is safe to show: https, or the club server's own origin
+ * (a relative address included). Anything else (another scheme, a plain-http host elsewhere, no text)
+ * gives `fallback`.
+ */
+export function pictureAddress(src: unknown, fallback: string): string {
+  if (typeof src !== "string" || src.trim() === "") return fallback;
+  try {
+    const url = new URL(src, document.baseURI);
+    if (url.protocol === "https:" || (url.protocol === "http:" && url.origin === clubServerOrigin())) {
+      return url.href;
+    }
+  } catch {
+    // not an address
+  }
+  return fallback;
+}

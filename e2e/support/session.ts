@@ -1,0 +1,36 @@
+import type { Page } from "@playwright/test";
+import { type ClubServer, expect } from "./fixtures";
+
+/** The demo sign-ins of the substitute server. */
+export const PASSWORDS = {
+  jordan: "Deuce!&+ 40",
+  sam: "rally-sam-1",
+  coach: "coach-pro-1",
+  admin: "admin-desk-1",
+  master: "master-sheet-1",
+} as const;
+
+/** Opens the app and signs in through the sign-in screen; ends on the signed-in home. */
+export async function signIn(app: Page, club: ClubServer, userid: string, password: string): Promise<void> {
+  if (!app.url().startsWith(club.url)) await app.goto(club.url);
+  await expect(app.locator("#home")).toBeVisible();
+  await app.evaluate(() => {
+    location.hash = "#login";
+  });
+  await app.locator("#userid").fill(userid);
+  await app.locator("#password").fill(password);
+  await app.getByRole("button", { name: "LOGIN" }).click();
+  await expect(app).toHaveURL(/#home$/);
+  await expect(app.locator("#banner")).toBeVisible();
+}
+
+/** Goes to a route as a menu item would, and waits for its page. */
+export async function openRoute(app: Page, route: string): Promise<void> {
+  await app.evaluate((hash) => {
+    location.hash = hash;
+  }, route);
+  const page = app.locator(route.split("/")[0]);
+  await expect(page).toBeVisible();
+  await expect(page).toHaveCSS("opacity", "1"); // faded in: colours are checked as they end up
+  await expect(app.locator("#spinner")).toHaveCount(0);
+}
