@@ -30,6 +30,9 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
   if (signedIn) await context.addInitScript(rememberMember);
   try {
     const page = await context.newPage();
+    // Counted from the driver: the app keeps no request addresses in its resource timings.
+    const sent: { path: string; at: number }[] = [];
+    page.on("request", (request) => sent.push({ path: new URL(request.url()).pathname, at: Date.now() }));
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     await page.goto(url, { waitUntil: "load" });
@@ -41,16 +44,8 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       ms = await page.evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime, FIRST_SCREEN_MARK);
     }
-    const requests = await page.evaluate(
-      (mark) => [
-        location.pathname,
-        ...performance
-          .getEntriesByType("resource")
-          .filter((entry) => entry.startTime < mark)
-          .map((entry) => new URL(entry.name).pathname),
-      ],
-      ms,
-    );
+    const shownAt = await page.evaluate((mark) => performance.timeOrigin + mark, ms);
+    const requests = sent.filter((r) => r.at < shownAt).map((r) => r.path);
     return { ms, requests };
   } finally {
     await context.close();

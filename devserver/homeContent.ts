@@ -8,6 +8,9 @@ import type { Row } from "./store";
  * server and the registration link out of this markup.
  */
 
+/** Stands for the address of the club's own web site (the server's second origin) in the content. */
+export const CLUB_SITE = "{{club-site}}";
+
 /** Site page ids of Northfield. */
 export const SITE_PAGES = { rules: 31, news: 32, fees: 33 } as const;
 
@@ -62,10 +65,10 @@ const northfieldHome = [
   '<div class="home-welcome home-links"><h3>About the club</h3><ul>',
   `<li><a href="#" data-page-insert="${SITE_PAGES.rules}">Club Rules &amp; Etiquette</a></li>`,
   `<li><a href="#" data-page-insert="${SITE_PAGES.fees}">Court and guest fees</a></li>`,
-  '<li><a href="#" data-page-browse="/site/directions.html">Directions to the club</a></li>',
+  `<li><a href="#" data-page-browse="${CLUB_SITE}/site/directions.html">Directions to the club</a></li>`,
   '<li><a href="#" class="show-device-info">About this device</a></li>',
   "</ul></div>",
-  '<iframe class="club-frame" src="/site/frame.html" title="Club notice board"',
+  `<iframe class="club-frame" src="${CLUB_SITE}/site/frame.html" title="Club notice board"`,
   ' style="width: 100%; height: 150px; border: 0"></iframe>',
   '<input type="hidden" id="vantix-show-avail-only" value="false">',
   northfieldMenu,

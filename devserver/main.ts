@@ -4,7 +4,8 @@ import { startServer } from "./server";
 
 /**
  * The substitute club server. Usage: tsx devserver/main.ts [--static DIR] [--test]
- * PORT (default 8080) sets the port; it listens on 127.0.0.1 only.
+ * PORT (default 8080) sets the port; SITE_PORT (default: the next one) the port of the clubs' own web
+ * pages, a second origin. It listens on 127.0.0.1 only.
  */
 // The server's clock is the club's: the demo club lies in the US Central zone.
 process.env.TZ ??= "America/Chicago";
@@ -20,8 +21,10 @@ const basePath = process.env.RALLYFOLD_SERVER_URL?.startsWith("/")
   ? process.env.RALLYFOLD_SERVER_URL
   : defaults.serverUrl;
 
+const port = Number(process.env.PORT ?? 8080);
 const running = await startServer({
-  port: Number(process.env.PORT ?? 8080),
+  port,
+  sitePort: Number(process.env.SITE_PORT ?? (port === 0 ? 0 : port + 1)),
   basePath,
   apiKey: process.env.RALLYFOLD_API_KEY ?? defaults.apiKey,
   staticDir: value("--static"),
@@ -29,6 +32,7 @@ const running = await startServer({
 });
 
 console.log(`Rallyfold is at ${running.url}/${flag("--test") ? " (test mode)" : ""}`);
+console.log(`The clubs' own web pages are at ${running.siteUrl}/`);
 console.log("Demo sign-ins:");
 for (const s of DEMO_SIGN_INS) console.log(`  ${s.userID.padEnd(8)} ${s.password.padEnd(16)} ${s.who}`);
 

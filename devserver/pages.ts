@@ -1,7 +1,7 @@
 import { type Reply, text } from "./http";
 import type { Store } from "./store";
 
-/** Web pages of the server outside the API (the card page, the registration page), added by their flows. */
+/** Web pages outside the API, added by their flows. */
 export interface PageRoute {
   path: string;
   handle(url: URL, store: Store): Reply;
@@ -124,4 +124,8 @@ const registrationPage: PageRoute = {
   },
 };
 
-export const pageRoutes: PageRoute[] = [framePage, directionsPage, registrationPage];
+/** The clubs' own web pages: served from the server's second origin, the clubs' domain. */
+export const clubPageRoutes: PageRoute[] = [framePage, directionsPage, registrationPage];
+
+/** Pages of the maker's web site (such as the card page), served from the server's main origin. */
+export const pageRoutes: PageRoute[] = [];

@@ -8,7 +8,7 @@ import "./ops";
 import { multipartBoundary, parseMultipart } from "./multipart";
 import { type Area, type Method, operations, Query } from "./operations";
 import { findPicture, PICTURE_PATH } from "./ops/pictures";
-import { pageRoutes } from "./pages";
+import { clubPageRoutes, type PageRoute, pageRoutes } from "./pages";
 import { createStore, findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
 import { mintNonce } from "./vendor";
@@ -21,10 +21,14 @@ export interface ServerOptions {
   /** The built app to serve at "/". */
   staticDir?: string;
   test?: boolean;
+  /** The port of the second origin, which serves the clubs' own web pages. Default: a free one. */
+  sitePort?: number;
 }
 
 export interface RunningServer {
   url: string;
+  /** The second origin: the clubs' own web pages (framed content, directions, registration). */
+  siteUrl: string;
   server: Server;
   store(): Store;
   close(): Promise<void>;
@@ -80,8 +84,40 @@ function parseBody(raw: Buffer, contentType: string | undefined): unknown {
   return textBody;
 }
 
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolveListen) =>
+    server.listen(port, "127.0.0.1", () => resolveListen((server.address() as AddressInfo).port)),
+  );
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolveClose) => {
+    server.closeAllConnections();
+    server.close(() => resolveClose());
+  });
+}
+
+/**
+ * The clubs' own web site, on an origin of its own: as a real club's pages are another origin than
+ * the app, a framed page's script cannot reach the app's page or its stores.
+ */
+function createSiteServer(store: () => Store): Server {
+  return createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    const pageRoute = req.method === "GET" ? findPage(clubPageRoutes, url) : undefined;
+    writeReply(res, pageRoute ? pageRoute.handle(url, store()) : fail(404, "Not found"));
+  });
+}
+
+function findPage(routes: readonly PageRoute[], url: URL): PageRoute | undefined {
+  return routes.find((r) => r.path === url.pathname);
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  let store = createStore(options.apiKey);
+  const site = createSiteServer(() => store);
+  const sitePort = await listen(site, options.sitePort ?? 0);
+  const clubSite = `127.0.0.1:${sitePort}`;
+  let store = createStore(options.apiKey, clubSite);
   const testMode = options.test ? new TestMode() : undefined;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const apiPrefix = `${options.basePath}/api/`;
@@ -161,7 +197,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
         setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
-        store = createStore(options.apiKey);
+        store = createStore(options.apiKey, clubSite);
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
@@ -218,7 +254,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (req.method === "GET" && url.pathname.startsWith(`${options.basePath}${PICTURE_PATH}`)) {
         return servePicture(url.pathname.slice(options.basePath.length + PICTURE_PATH.length), res);
       }
-      const pageRoute = pageRoutes.find((r) => r.path === url.pathname);
+      const pageRoute = findPage(pageRoutes, url);
       if (pageRoute) return writeReply(res, pageRoute.handle(url, store));
       if (
         staticRoot &&
@@ -237,16 +273,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   });
 
-  await new Promise<void>((resolveListen) => server.listen(options.port, "127.0.0.1", resolveListen));
-  const { port } = server.address() as AddressInfo;
+  const port = await listen(server, options.port);
   return {
     url: `http://127.0.0.1:${port}`,
+    siteUrl: `http://${clubSite}`,
     server,
     store: () => store,
-    close: () =>
-      new Promise((resolveClose) => {
-        server.closeAllConnections();
-        server.close(() => resolveClose());
-      }),
+    close: () => Promise.all([closeServer(server), closeServer(site)]).then(() => undefined),
   };
 }

@@ -228,14 +228,14 @@ test("free slots only hides booked and past slots", async ({ app, club, dialogs 
   const court2 = await rows(app, 102);
   expect(court2.some((r) => r.startsWith("Singles"))).toBe(false);
 
-  // The day before the club's today cannot be shown with free slots only.
+  // The day before the club's today cannot be shown with free slots only: the sheet stays, under its day.
   await app.locator("#b-d-back").click();
-  await expect(app.locator("#banner-date")).toHaveText("SUN DEC 27");
   await expect
     .poll(() => dialogs.texts)
     .toContainEqual(
       expect.stringContaining("Uncheck 'show available only' to see scheduled items in the past."),
     );
+  await expect(app.locator("#banner-date")).toHaveText("MON DEC 28");
   expect(await rows(app, 101)).toEqual(court1);
 });
 

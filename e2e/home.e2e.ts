@@ -73,7 +73,7 @@ test("the content's links open routes, site pages, the in-app browser and the de
   // An address of the club server in the in-app browser.
   await home.getByRole("link", { name: "Directions to the club" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.url}/site/directions.html`);
+  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.siteUrl}/site/directions.html`);
   await expect(
     app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Directions" }),
   ).toBeVisible();
@@ -164,15 +164,50 @@ test("a framed page of the club server can change the route; one of another orig
   await board.getByRole("button", { name: "Directions" }).click();
   await expect(app.locator(".inapp-browser iframe")).toHaveAttribute(
     "src",
-    `${club.url}/site/directions.html`,
+    `${club.siteUrl}/site/directions.html`,
   );
 });
 
-/** The club's domain, which the phone's in-app browser reaches on the substitute server. */
-const CLUB_HOST = "northfield.example";
+test("the framed notice board runs on the club's own origin, in a sandbox, out of reach of the app", async ({
+  app,
+  club,
+}) => {
+  await app.addInitScript(() => {
+    if (window !== window.top) return; // the app's own store only
+    sessionStorage.setItem("userid", "jordan");
+    sessionStorage.setItem("password", "Deuce!&+ 40");
+  });
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible(); // signed in by itself
+  const frame = app.locator("iframe.club-frame");
+  await expect(frame).toHaveAttribute("src", `${club.siteUrl}/site/frame.html`);
+  await expect(frame).toHaveAttribute("sandbox", "allow-scripts allow-forms allow-same-origin");
+  expect(new URL(club.siteUrl).origin).not.toBe(new URL(club.url).origin);
 
-test("the registration page closes on success=true and shows #login", async ({ app, club }) => {
-  const engine = await startNativeEngine(app, { hosts: { [CLUB_HOST]: club.url } });
+  // What the board's own script can reach: its own origin's stores, not the app's page or stores.
+  const board = app.frames().find((f) => f.url().startsWith(club.siteUrl));
+  expect(board).toBeDefined();
+  const reach = await board!.evaluate(() => {
+    let appPage = "reachable";
+    try {
+      void window.parent.document.title;
+    } catch {
+      appPage = "refused";
+    }
+    return { appPage, password: sessionStorage.getItem("password"), origin: location.origin };
+  });
+  expect(reach).toEqual({ appPage: "refused", password: null, origin: club.siteUrl });
+  // Its messages are still obeyed: the club's own origin.
+  await app.frameLocator("iframe.club-frame").getByRole("button", { name: "See this week's events" }).click();
+  await expect(app).toHaveURL(/#events$/);
+});
+
+test("the registration page on the club's own site closes on success=true and shows #login", async ({
+  app,
+  club,
+}) => {
+  const engine = await startNativeEngine(app);
+  const address = `${club.siteUrl}/components/appreg/index.cfm`;
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   const page = app.frameLocator("#native-webview");
@@ -181,7 +216,7 @@ test("the registration page closes on success=true and shows #login", async ({ a
   expect(engine.callsTo("InAppBrowser.clearAllCookies")).toHaveLength(1);
   expect(engine.callsTo("InAppBrowser.openWebView")).toEqual([
     {
-      url: "https://northfield.example/components/appreg/index.cfm",
+      url: address,
       toolbarType: "compact",
       activeNativeNavigationForWebview: false,
       isPresentAfterPageLoad: false,
@@ -200,13 +235,11 @@ test("the registration page closes on success=true and shows #login", async ({ a
   await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#login$/);
   await expect(app.locator("#login")).toBeVisible();
-  expect(engine.webView.visited.at(-1)).toBe(
-    "https://northfield.example/components/appreg/index.cfm?success=true",
-  );
+  expect(engine.webView.visited.at(-1)).toBe(`${address}?success=true`);
 });
 
 test("the registration page answering success=false closes and leaves the screen", async ({ app, club }) => {
-  await startNativeEngine(app, { hosts: { [CLUB_HOST]: club.url } });
+  await startNativeEngine(app);
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   await app.frameLocator("#native-webview").getByRole("link", { name: "Not now" }).click();

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { expectAccessible } from "./support/accessibility";
 import { expect, test } from "./support/fixtures";
 
 const STOCK_CONFIG = {
@@ -105,4 +106,41 @@ test("an uncaught error is shown in a plain message box with where it happened",
   expect(dialogs.texts[0]).toMatch(
     /^Error: Uncaught Error: the court list is undefined Script: .* Line: \d+ Column: \d+ StackTrace: Error: the court list is undefined/,
   );
+});
+
+for (const operation of ["GetProvider", "getHomePageContent"]) {
+  test(`a slow club server (${operation}) shows the spinner from the first frame until the first screen`, async ({
+    app,
+    club,
+  }) => {
+    await club.fault({ operation, kind: "delay", delayMs: 2500 });
+    // The spinner is part of the screen document: it is on screen with the document's first paint.
+    await app.goto(club.url, { waitUntil: "commit" });
+    await app.waitForSelector("#spinner", { state: "attached" });
+    const first = await app.evaluate(() => {
+      const spinner = document.getElementById("spinner")!;
+      const box = spinner.getBoundingClientRect();
+      return { width: box.width, height: box.height, shown: getComputedStyle(spinner).display !== "none" };
+    });
+    expect(first).toEqual({ width: 412, height: 860, shown: true });
+    await app.waitForTimeout(1500);
+    await expect(app.locator("#spinner")).toBeVisible();
+    expect(await visiblePages(app)).toEqual([]);
+    await expectAccessible(app, "the launch, waiting for the club server");
+    await expect(app.locator("#home")).toBeVisible({ timeout: 5_000 });
+    await expect(app.locator("#spinner")).toHaveCount(0);
+  });
+}
+
+test("the failure screen replaces the spinner", async ({ app, club }) => {
+  await club.fault({ operation: "getHomePageContent", kind: "status", status: 503, body: "Down", count: 1 });
+  await app.goto(club.url);
+  await expect(app.locator("#startup-failure")).toBeVisible();
+  await expect(app.locator("#spinner")).toHaveCount(0);
+  // Retry shows the spinner again until the screen it reaches.
+  await club.fault({ operation: "GetProvider", kind: "delay", delayMs: 800 });
+  await app.getByRole("button", { name: "Retry" }).click();
+  await expect(app.locator("#spinner")).toBeVisible();
+  await expect(app.locator("#home")).toBeVisible();
+  await expect(app.locator("#spinner")).toHaveCount(0);
 });

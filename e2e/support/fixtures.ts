@@ -17,6 +17,11 @@ export class ClubServer {
     return this.running.url;
   }
 
+  /** The server's second origin: the club's own web pages. */
+  get siteUrl(): string {
+    return this.running.siteUrl;
+  }
+
   private async post(path: string, body: unknown): Promise<void> {
     const res = await fetch(`${this.url}${path}`, { method: "POST", body: JSON.stringify(body) });
     if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);

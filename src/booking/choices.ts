@@ -2,6 +2,7 @@
  * The court search's choices as the search screen holds them: they live on the screen for the run, and
  * the day sheet reads them at every draw.
  */
+import dayjs from "dayjs";
 import { startOfDay } from "./clock";
 import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 
@@ -35,6 +36,12 @@ export function getSearchDate(): Date {
 export function setSearchDate(date: Date): void {
   const input = dateInput();
   if (input) input.value = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+/** The banner's day text on the day sheet, such as "MON DEC 28". */
+export function writeBannerDay(day: Date): void {
+  const bannerDate = document.getElementById("banner-date");
+  if (bannerDate) bannerDate.textContent = dayjs(day).format("ddd MMM D").toUpperCase();
 }
 
 export function courtMode(): number {

@@ -2,7 +2,7 @@ import { log } from "../data/log";
 import { Cacheable } from "../data/modelbase";
 import type { Reservation } from "../data/models/reservations";
 import type { CourtRecord, MemberRecord, ReservationRecord, ReservationTypeRecord } from "./records";
-import { fetchReservationTypes, getMembers, getProvider, goBack } from "./sources";
+import { fetchReservationTypes, getMembers, getProvider, goBack, guardTap } from "./sources";
 
 // ---- reservation types ----
 
@@ -188,7 +188,7 @@ export interface CourtBlockerHandlers {
   onEndDateChanged(): void;
   onOccurrencesChanged(): void;
   onRepeatResTypeChanged(): void;
-  blockCourts(): void;
+  blockCourts(): unknown;
 }
 
 let blockerWired = false;
@@ -212,7 +212,8 @@ export function registerCourtBlocker(handlers: CourtBlockerHandlers): void {
   document
     .getElementById("repeat-res-type")
     ?.addEventListener("change", () => handlers.onRepeatResTypeChanged());
-  document.getElementById("btn-block-courts")?.addEventListener("click", () => handlers.blockCourts());
+  const block = document.getElementById("btn-block-courts");
+  block?.addEventListener("click", () => void guardTap(block, () => handlers.blockCourts()));
 }
 
 let wired = false;

@@ -2,23 +2,23 @@
  * The court search screen `#search`: the day, which courts, the time of day and free slots only; "GO"
  * opens the day sheet, and the banner's day arrows step the day on the sheet.
  */
-import dayjs from "dayjs";
 import "../styles/booking.css";
 import { log } from "../data/log";
 import { alert } from "../data/notification";
-import { courtMode, getSearchDate, readSearchChoices, setSearchDate } from "./choices";
-import { parseServerDate, startOfDay } from "./clock";
+import {
+  courtMode,
+  getSearchDate,
+  readSearchChoices,
+  type SearchChoices,
+  setSearchDate,
+  writeBannerDay,
+} from "./choices";
+import { startOfDay } from "./clock";
+import { getClubNow } from "./clubTime";
 import type { CourtGroupRecord, CourtRecord } from "./records";
 import { SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
-import { showSchedule } from "./sheetView";
-import {
-  change,
-  currentRoute,
-  getAllFacilities,
-  getFacilityGroups,
-  getProviderTime,
-  showSpinner,
-} from "./sources";
+import { keepShownDay, showSchedule } from "./sheetView";
+import { change, currentRoute, getAllFacilities, getFacilityGroups, showSpinner } from "./sources";
 
 export { getSearchDate, setSearchDate };
 
@@ -115,54 +115,59 @@ export async function listFacilities(
   }
 }
 
-/** Checks the search and shows the day sheet, or draws it again when it is already shown. */
-export async function onSearch(): Promise<void> {
+/**
+ * Checks the search and shows the day sheet, or draws it again when it is already shown. Completes
+ * with true when the sheet is shown or drawn for the search day, false when the search stopped.
+ */
+export async function onSearch(): Promise<boolean> {
   const choices = readSearchChoices();
-  const bannerDate = document.getElementById("banner-date");
-  if (bannerDate) bannerDate.textContent = dayjs(choices.day).format("ddd MMM D").toUpperCase();
+  writeBannerDay(choices.day);
+  const shown = await search(choices);
+  // The day sheet never shows one day's rows under another day's date.
+  if (!shown && currentRoute() === "#schedule") keepShownDay();
+  return shown;
+}
 
-  let clubTime: string;
+async function search(choices: SearchChoices): Promise<boolean> {
+  let clubNow: Date;
   try {
-    clubTime = await getProviderTime();
+    clubNow = await getClubNow();
   } catch {
-    return;
+    return false;
   }
   if (choices.mode === SEARCH_GROUPS && choices.ticked.length === 0) {
     alert("Please select one or more facility groups.", "Error", "OK");
-    return;
+    return false;
   }
   if (choices.mode === SEARCH_FACILITIES && choices.ticked.length === 0) {
     alert("Please select one or more courts.", "Error", "OK");
-    return;
+    return false;
   }
-  if (choices.freeOnly) {
-    const clubNow = parseServerDate(clubTime);
-    if (!clubNow) log(`unreadable club time "${String(clubTime)}"; past-day check skipped`);
-    else if (startOfDay(choices.day) < startOfDay(clubNow)) {
-      alert("Uncheck 'show available only' to see scheduled items in the past.", "Error", "OK");
-      return;
-    }
+  if (choices.freeOnly && startOfDay(choices.day) < startOfDay(clubNow)) {
+    alert("Uncheck 'show available only' to see scheduled items in the past.", "Error", "OK");
+    return false;
   }
   const route = currentRoute();
   if (route === "#search") {
     await sleep(SEARCH_CHANGE_DELAY_MS);
     change("#schedule");
-  } else if (route === "#schedule") {
-    await showSchedule();
+    return true;
   }
+  if (route === "#schedule") return showSchedule();
+  return false;
 }
 
-function stepDay(days: number): Promise<void> {
+function stepDay(days: number): Promise<boolean> {
   const day = getSearchDate();
   setSearchDate(new Date(day.getFullYear(), day.getMonth(), day.getDate() + days));
   return onSearch();
 }
 
-export function onDateBack(): Promise<void> {
+export function onDateBack(): Promise<boolean> {
   return stepDay(-1);
 }
 
-export function onDateForward(): Promise<void> {
+export function onDateForward(): Promise<boolean> {
   return stepDay(1);
 }
 

@@ -8,8 +8,9 @@ import "../styles/booking.css";
 import { log } from "../data/log";
 import { alert } from "../data/notification";
 import { TabScroll } from "../shell/widgets/tabScroll";
-import { readSearchChoices } from "./choices";
+import { getSearchDate, readSearchChoices, setSearchDate, writeBannerDay } from "./choices";
 import { formatDay, parseServerDate } from "./clock";
+import { getClubNow } from "./clubTime";
 import {
   buildCourtSheet,
   type CourtSheet,
@@ -34,8 +35,8 @@ import {
   getFacilitiesReservations,
   getFacilityGroups,
   getProvider,
-  getProviderTime,
   getReservation,
+  guardTap,
   Popup,
   showSpinner,
 } from "./sources";
@@ -152,36 +153,54 @@ export function drawnSheets(): DrawnSheets {
   return lastDrawn;
 }
 
-/** Draws the sheets of the current search: one tab per court, opened on the remembered court. */
-export async function showSchedule(): Promise<void> {
+/** The day whose sheets the tab strip shows, kept with the strip itself; none before the first draw. */
+function shownDay(): Date | null {
+  const drawn = document.getElementById("tabs-schedule")?.dataset.day;
+  return drawn ? parseServerDate(drawn) : null;
+}
+
+/**
+ * The day sheet never shows one day's rows under another day's date: when the search day was not
+ * drawn (a read failed, or the search stopped), the search day and the banner go back to the day whose
+ * sheets are shown.
+ */
+export function keepShownDay(): void {
+  const day = shownDay();
+  if (!day || day.getTime() === getSearchDate().getTime()) return;
+  log(`court sheets not drawn for ${formatDay(getSearchDate())}: back to ${formatDay(day)}`);
+  setSearchDate(day);
+  writeBannerDay(day);
+}
+
+/**
+ * Draws the sheets of the current search: one tab per court, opened on the remembered court. Completes
+ * with false when a read failed and nothing was drawn (the screen keeps what it showed, under its own
+ * day); true once drawn, or when a later draw has taken over.
+ */
+export async function showSchedule(): Promise<boolean> {
   const draw = ++drawCount;
   const latest = () => draw === drawCount;
   const choices = readSearchChoices();
   showSpinner(true);
   try {
     const types = await getReservationTypes();
-    if (!latest()) return;
+    if (!latest()) return true;
     const courts = await getAllFacilities();
-    if (!latest()) return;
+    if (!latest()) return true;
     let groups: CourtGroupRecord[] = [];
     if (choices.mode === SEARCH_GROUPS) {
       groups = await getFacilityGroups();
-      if (!latest()) return;
+      if (!latest()) return true;
     }
     const shown = courtsToShow(choices, courts, groups);
     const ids = shown.map((c) => c.FacilityID).join(",");
-    const nowText = await getProviderTime();
-    if (!latest()) return;
+    const now = await getClubNow();
+    if (!latest()) return true;
     const provider = await getProvider();
-    if (!latest()) return;
+    if (!latest()) return true;
     const reservations = await getFacilitiesReservations(ids, formatDay(choices.day));
-    if (!latest()) return;
+    if (!latest()) return true;
 
-    let now = parseServerDate(nowText);
-    if (!now) {
-      log(`unreadable club time "${String(nowText)}"; using the device's clock`);
-      now = new Date();
-    }
     const alerts = drawSheets(shown, {
       provider,
       reservations,
@@ -195,9 +214,13 @@ export async function showSchedule(): Promise<void> {
     showSpinner(false);
     // The host's boxes may block: raise them once the sheets stand, so they never hold the drawing up.
     for (const message of alerts) alert(message, "Court Error", "OK");
+    return true;
   } catch (err) {
     log(`court sheets not drawn: ${err instanceof Error ? err.message : String(err)}`);
-    if (latest()) showSpinner(false);
+    if (!latest()) return true;
+    showSpinner(false);
+    keepShownDay();
+    return false;
   }
 }
 
@@ -253,6 +276,7 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     if (fill.line) (block.children[1] as HTMLElement).textContent = fill.line;
   }
   container.onclick = onSheetTap;
+  container.dataset.day = formatDay(common.day);
 
   const strip = new TabScroll("#ts-schedule");
   const remembered = getFacility();
@@ -268,7 +292,7 @@ function onSheetTap(e: MouseEvent): void {
   const badge = target?.closest<HTMLElement>(".added-badge");
   if (badge) {
     e.stopPropagation();
-    void showResMembers(Number(badge.dataset.resId));
+    void guardTap(badge, () => showResMembers(Number(badge.dataset.resId)), { spinner: false });
     return;
   }
   const row = target?.closest<HTMLElement>(".selectable-slot");

@@ -88,8 +88,55 @@ function readAnswer(answer: HttpAnswer, form: AnswerForm): Read {
   }
 }
 
+/** What the statuses a club server or its gateway answers with mean, for a failure message. */
+const STATUS_MEANINGS: Readonly<Record<number, string>> = {
+  400: "The club server did not accept the request",
+  401: "The user id or password was not accepted",
+  403: "The club server refused access",
+  404: "The club server does not offer this request",
+  405: "The club server does not offer this request",
+  408: "The club server stopped waiting for the request",
+  409: "The request conflicts with the club's current data",
+  413: "The request is too large for the club server",
+  414: "The input is too long for the club server",
+  429: "Too many requests were sent: please wait a moment and try again",
+  431: "The input is too long for the club server",
+  500: "The club server ran into an error",
+  502: "The club server could not be reached through its gateway",
+  503: "The club server is not available at the moment",
+  504: "The club server did not answer its gateway in time",
+};
+
+/**
+ * A failure named by its HTTP status, in the transport's own form (a text, a blank and the status in
+ * parentheses): for answers whose body cannot be shown, or that came without one.
+ */
+export function statusMessage(status: number): string {
+  let meaning = STATUS_MEANINGS[status];
+  if (!meaning) {
+    if (status >= 200 && status <= 299) meaning = "The club server's answer could not be read";
+    else if (status >= 400 && status <= 499) meaning = "The club server refused the request";
+    else if (status >= 500) meaning = "The club server ran into an error";
+    else meaning = "The club server gave an unexpected answer";
+  }
+  return `${meaning} (${status})`;
+}
+
+/** Markup (a gateway's or server's error page) and texts longer than a line are not shown as they came. */
+const MARKUP = /<\s*[a-z!/?][^>]*>/i;
+const MAX_SHOWN_LENGTH = 160;
+
+function showable(text: string): boolean {
+  return !MARKUP.test(text) && !/[\r\n]/.test(text.trim()) && text.trim().length <= MAX_SHOWN_LENGTH;
+}
+
 function failureText(failed: FailedRequest, word: string): string {
-  if (failed.responseText !== "") return `${failed.responseText} (${failed.status})`;
+  const body = failed.responseText;
+  if (body !== "") {
+    if (showable(body)) return `${body} (${failed.status})`;
+    logError(`the club server answered ${failed.status} with: ${body}`);
+    return statusMessage(failed.status);
+  }
   return word ? `\n${word}: ${failed.status}` : "";
 }
 

@@ -3,6 +3,7 @@ import { getHomePageContent, getSitePageContent } from "../data/dataService";
 import { log, logError } from "../data/log";
 import type { User } from "../data/models/users";
 import { EMP_TYPE_PRO, properties } from "../data/session";
+import { learnClubSite } from "./clubSite";
 import { byId, setShown } from "./dom";
 import { registerStep } from "./hooks";
 import { browse, serverWebAddress } from "./inAppBrowser";
@@ -11,6 +12,7 @@ import { bindPanelItems, showDeviceInfo } from "./panels";
 import { showRegistrationWindow } from "./registration";
 import { setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
+import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
 
 /**
@@ -53,6 +55,7 @@ function hasContent(record: unknown): record is { PageTitle?: string; PageConten
  */
 export async function loadAppHomePage(): Promise<boolean> {
   const providerID = properties.providerID;
+  await learnClubSiteOf(providerID);
   const record = await getHomePageContent(providerID);
   if (!hasContent(record)) throw new Error("The club's home page came without content.");
   const home = byId("home-page");
@@ -76,6 +79,16 @@ export async function loadAppHomePage(): Promise<boolean> {
   await onAppHomePageChanged();
   await showPaymentOptionsItem();
   return true;
+}
+
+/** The club's web site, whose frames the content may carry, from the club record (fetched once an hour). */
+async function learnClubSiteOf(providerID: number): Promise<void> {
+  try {
+    learnClubSite((await getProvider()).ClubDomain);
+  } catch (err) {
+    learnClubSite(null);
+    logError(`club record not available for club ${providerID}'s web site: ${message(err)}`);
+  }
 }
 
 /** The first `embedded-page` element receives its site page; one that cannot be had leaves it as it was. */
@@ -207,7 +220,9 @@ function bindNavigation(): void {
   for (const el of elements("[data-page-insert]")) {
     bindTap(el, "insert", (tap) => {
       tap.preventDefault();
-      void insertPage(el.dataset.pageInsert ?? "");
+      void guardTap(el, () => insertPage(el.dataset.pageInsert ?? ""), {
+        holdUntilScreenChange: (shown) => shown,
+      });
     });
   }
   for (const el of elements("[data-page-browse]")) {
@@ -240,7 +255,8 @@ export async function onAppHomePageChanged(): Promise<boolean> {
   for (const el of elements('[id="register"]:not(.page)')) {
     bindTap(el, "register", (tap) => {
       tap.preventDefault();
-      void showRegistrationWindow();
+      // The page's own spinner shows until it has loaded.
+      void guardTap(el, showRegistrationWindow, { spinner: false });
     });
   }
 
@@ -258,24 +274,24 @@ function routeText(title: string): string {
 
 /**
  * Fetches a site page and shows it as a screen of its own (`page_` and the page id), made once per page
- * and filled anew on every call. A page that cannot be had, or is empty, changes nothing.
+ * and filled anew on every call. A page that cannot be had, or is empty, changes nothing (false).
  */
-export async function insertPage(pageID: string | number): Promise<void> {
+export async function insertPage(pageID: string | number): Promise<boolean> {
   const id = Number.parseInt(String(pageID), 10);
   if (Number.isNaN(id)) {
     logError(`not a site page id: ${String(pageID)}`);
-    return;
+    return false;
   }
   let record: unknown;
   try {
     record = await getSitePageContent(properties.providerID, id);
   } catch (err) {
     logError(`site page ${id} could not be loaded: ${message(err)}`);
-    return;
+    return false;
   }
   if (!hasContent(record) || record.PageContent === "") {
     log(`site page ${id} is empty`);
-    return;
+    return false;
   }
   const pages = byId("pages") ?? document.body;
   let screen = pages.querySelector<HTMLElement>(`:scope > .page[data-pageid="${id}"]`);
@@ -288,6 +304,7 @@ export async function insertPage(pageID: string | number): Promise<void> {
   }
   setServerHtml(screen, stripCdata(record.PageContent));
   change(`#page_${id}/${routeText(String(record.PageTitle ?? ""))}`);
+  return true;
 }
 
 /** Forgets the minimum-version marks (tests). */

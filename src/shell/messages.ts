@@ -1,14 +1,14 @@
 import { log, logError } from "../data/log";
 import { properties } from "../data/session";
 import { platform } from "../platform";
+import { isClubOrigin } from "./clubSite";
 import { registerStep } from "./hooks";
 import { absoluteWebAddress } from "./inAppBrowser";
 import { change } from "./page";
-import { clubServerOrigin } from "./sanitize";
 
 /**
  * Messages posted to the app's window by framed server content. Only the app's own window and pages of
- * the club server's origin are obeyed, and only messages of the expected shape: a route goes to the
+ * the club's own origins (its server's and its web site's) are obeyed, and only messages of the expected shape: a route goes to the
  * router and nowhere else; the in-app browser opens only web addresses, and never in the app's own view.
  */
 
@@ -22,7 +22,7 @@ const OTHER_OPTIONS = "hardwareback=no,shouldPauseOnSuspend=yes";
 function fromTrustedSender(event: MessageEvent): boolean {
   if (event.source === window) return true;
   try {
-    return event.origin === clubServerOrigin();
+    return isClubOrigin(event.origin);
   } catch {
     return false;
   }

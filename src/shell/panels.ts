@@ -6,6 +6,7 @@ import { getStep, registerStep } from "./hooks";
 import { change } from "./page";
 import { Popup } from "./popup";
 import { appStoreAppPage, goToStore, launchAppReview, playStoreAppPage } from "./store";
+import { guardTap } from "./tapGuard";
 import { bindTap, unbindTaps } from "./taps";
 
 /**
@@ -117,7 +118,8 @@ export function bindPanelItems(): void {
   for (const panel of panels()) {
     for (const item of panel.querySelectorAll<HTMLElement>("div")) {
       unbindTaps(item);
-      bindTap(item, "panel", () => void panelItemAction(item));
+      // Sign-out and account deletion talk to the server: a second tap while one runs does nothing.
+      bindTap(item, "panel", () => void guardTap(item, () => panelItemAction(item), { spinner: false }));
     }
   }
 }

@@ -2,6 +2,7 @@ import { getProvider } from "../data/caches";
 import { log, logError } from "../data/log";
 import { alert } from "../data/notification";
 import { platform } from "../platform";
+import { clubSiteAddress } from "./clubSite";
 import { change } from "./page";
 import { showSpinner } from "./utils";
 
@@ -13,20 +14,14 @@ import { showSpinner } from "./utils";
 const REGISTRATION_PATH = "/components/appreg/index.cfm";
 const REGISTRATION_OPTIONS = "location=no,hidden=no,hardwareback=no,clearcache=yes";
 
-/** A DNS host name: labels of letters, digits and inner hyphens, separated by dots; no port, path or user. */
-const HOST_NAME =
-  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*$/i;
-
-/** The registration page of the club whose domain is `clubDomain`; null when that is not a bare host name. */
+/** The registration page of the club whose domain is `clubDomain`; null when that is not a host name. */
 export function registrationAddress(clubDomain: unknown): URL | null {
-  if (typeof clubDomain !== "string" || !HOST_NAME.test(clubDomain)) return null;
-  const url = new URL("https://invalid");
-  url.hostname = clubDomain;
-  url.pathname = REGISTRATION_PATH;
+  const url = clubSiteAddress(clubDomain);
+  if (url) url.pathname = REGISTRATION_PATH;
   return url;
 }
 
-/** The `success` value of a loaded address, read only from addresses on the registration page's host. */
+/** The `success` value of a loaded address, read only from addresses of the registration page's origin. */
 export function registrationOutcome(loaded: string | undefined, page: URL): string | null {
   if (!loaded) return null;
   let url: URL;
@@ -35,7 +30,7 @@ export function registrationOutcome(loaded: string | undefined, page: URL): stri
   } catch {
     return null;
   }
-  if (url.protocol !== "https:" || url.hostname !== page.hostname) return null;
+  if (url.origin !== page.origin) return null;
   return url.searchParams.get("success");
 }
 

@@ -1,15 +1,21 @@
 import DOMPurify from "dompurify";
-import { settings } from "../data/settings";
+import { clubServerOrigin, frameSandbox, isClubOrigin } from "./clubSite";
 
 /**
  * The one gate for server HTML (home and site pages, menus, the scheduler notice, event descriptions,
  * message bodies). It keeps the content's vocabulary (classes, ids, data-* attributes, links, images,
- * frames of the club server) and drops scripts, event-handler attributes and script addresses.
+ * frames of the club's own origins, each in a sandbox the app sets) and drops scripts, event-handler
+ * attributes and script addresses.
  */
 
-/** The club server's origin: frames of server content may come only from there. */
-export function clubServerOrigin(): string {
-  return new URL(settings.serverUrl, document.baseURI).origin;
+/** The origin of a frame's address, when it is a web address. */
+function frameOrigin(el: Element): string | null {
+  try {
+    const url = new URL(el.getAttribute("src") ?? "", document.baseURI);
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
@@ -20,17 +26,15 @@ function configured(): ReturnType<typeof DOMPurify> {
   purifier.addHook("uponSanitizeElement", (node, data) => {
     if (data.tagName !== "iframe") return;
     const el = node as Element;
-    const src = el.getAttribute("src") ?? "";
-    let allowed = false;
-    try {
-      const url = new URL(src, document.baseURI);
-      allowed = /^https?:$/.test(url.protocol) && url.origin === clubServerOrigin();
-    } catch {
-      allowed = false;
-    }
-    if (!allowed) el.parentNode?.removeChild(el);
+    const origin = frameOrigin(el);
+    if (origin === null || !isClubOrigin(origin)) el.parentNode?.removeChild(el);
   });
   purifier.addHook("afterSanitizeAttributes", (node) => {
+    // The content's own sandbox, if any, never decides: the app grants the rights.
+    if (node.nodeName === "IFRAME") {
+      const origin = frameOrigin(node as Element);
+      (node as Element).setAttribute("sandbox", origin ? frameSandbox(origin) : "");
+    }
     // Links that open elsewhere must not hand the app's window to the page they open.
     if (node.nodeName === "A" && (node as Element).getAttribute("target") === "_blank") {
       (node as Element).setAttribute("rel", "noopener noreferrer");

@@ -15,6 +15,7 @@ import type { Provider } from "../data/models/provider";
 import { User } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
+import { statusMessage } from "../data/transport";
 import { platform } from "../platform";
 import { byId, setShown } from "./dom";
 import { getStep, registerStep } from "./hooks";
@@ -36,6 +37,9 @@ export const LOGIN_REFUSED_TEXT =
   "The user id and/or password provided are not valid. If you have not registered for an account, contact your club administrator.";
 export const SIGN_IN_UNFINISHED_TEXT =
   "Your user id and password were accepted, but the club's details could not be loaded. Please try again.";
+/** Longer input cannot be a club's user id or password, and would make the request too long to send. */
+export const MAX_CREDENTIAL_LENGTH = 256;
+export const CREDENTIALS_TOO_LONG_TEXT = `The user id and the password can each be at most ${MAX_CREDENTIAL_LENGTH} characters long.`;
 
 /** Start times are offered every half hour (the court sheet's slot size). */
 const START_TIME_STEP_MINUTES = 30;
@@ -64,6 +68,12 @@ export function login(userid: string, password: string): Promise<boolean> {
 }
 
 async function signIn(userid: string, password: string): Promise<boolean> {
+  if (userid.length > MAX_CREDENTIAL_LENGTH || password.length > MAX_CREDENTIAL_LENGTH) {
+    log("Login failed: the user id or password is too long to send");
+    if (routerState.enteredId !== "#login") change("#login");
+    alert(CREDENTIALS_TOO_LONG_TEXT, LOGIN_FAILED_TITLE, "OK");
+    return false;
+  }
   showSpinner(true);
   let user: User;
   try {
@@ -93,15 +103,15 @@ function userRecord(received: unknown): User {
 }
 
 /**
- * The server refused the credentials, or could not be asked. Only a refusal (an HTTP 4xx answer) forgets
- * them: after no answer or a server failure the next launch signs in again by itself.
+ * The server refused the credentials, or could not be asked. Only a 401 says that the user id or the
+ * password is wrong, and only then are they forgotten: after any other failure (no answer, a gateway
+ * or server error, a refusal for another reason) the next launch signs in again by itself.
  */
 async function signInFailed(err: unknown): Promise<void> {
   const failure = err instanceof RequestFailure ? err : null;
   const status = failure?.status ?? 0;
   log("Login failed: " + (failure ? failure.statusText : errorText(err)));
-  const refused = status >= 400 && status <= 499;
-  if (refused) {
+  if (status === 401) {
     try {
       await forgetCredentials();
     } catch (storeErr) {
@@ -110,8 +120,15 @@ async function signInFailed(err: unknown): Promise<void> {
   }
   showSpinner(false);
   if (routerState.enteredId !== "#login") change("#login");
-  const message = status === 401 ? LOGIN_REFUSED_TEXT : refused ? "" : errorText(err).trim();
-  alert(message, LOGIN_FAILED_TITLE, "OK");
+  alert(failureMessage(err, failure), LOGIN_FAILED_TITLE, "OK");
+}
+
+/** What a failed sign-in tells the user: never nothing. */
+function failureMessage(err: unknown, failure: RequestFailure | null): string {
+  if (failure?.status === 401) return LOGIN_REFUSED_TEXT;
+  // An answer without a body: the transport's text names only the status.
+  if (failure && failure.status !== 0 && failure.responseText === "") return statusMessage(failure.status);
+  return errorText(err).trim() || (failure ? statusMessage(failure.status) : "The sign-in failed.");
 }
 
 /**
@@ -186,6 +203,8 @@ async function enter(
     select.value = "default";
   }
 
+  // The password has done its work: it stays in the protected store only, not in the page.
+  emptySignInForm();
   log(`login complete for user ${user.UserID}. Going to home page...`);
   change("#home");
 }

@@ -8,6 +8,8 @@ import { getConfig } from "./config";
 import { byId } from "./dom";
 import { getStep } from "./hooks";
 import { change, goBack, routerState } from "./page";
+import { guardTap } from "./tapGuard";
+import { showSpinner } from "./utils";
 
 /**
  * The start-up sequence: from the loaded screen document to the first screen. It waits for the native
@@ -65,8 +67,10 @@ function removeOtherPlatformElements(): void {
   if (properties.isIOS) platform().statusBar.hide();
 }
 
+/** The first screen (or the failure screen) is up: the splash goes, and the spinner the page opened with. */
 function hideSplash(): void {
   if (!properties.isVirtual) platform().splash.hide();
+  showSpinner(false);
 }
 
 /** The start-up sequence; the shell's device-ready event and the fallback timer both call it. */
@@ -171,8 +175,6 @@ async function enterFirstScreen(): Promise<void> {
   hideSplash();
 }
 
-let retrying = false;
-
 /** The plain failure screen: what went wrong and a Retry that runs the sequence again. */
 function showStartupFailure(err: unknown): void {
   const failure = err instanceof StartupFailure ? err : new StartupFailure("The app could not start.", err);
@@ -183,17 +185,7 @@ function showStartupFailure(err: unknown): void {
   if (text) text.textContent = failure.message;
   if (detail) detail.textContent = failure.detail;
   const retry = byId<HTMLButtonElement>("btn-startup-retry");
-  if (retry) {
-    retry.disabled = false;
-    retry.onclick = () => {
-      if (retrying) return;
-      retrying = true;
-      retry.disabled = true;
-      void runSequence().finally(() => {
-        retrying = false;
-      });
-    };
-  }
+  if (retry) retry.onclick = () => void guardTap(retry, runSequence);
   change("#startup-failure", true);
 }
 

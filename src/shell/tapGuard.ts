@@ -10,16 +10,22 @@ import { showSpinner } from "./utils";
 
 export interface GuardOptions<T> {
   /**
-   * The work moves to another screen when it succeeds (LOGIN): the control then stays disabled until
-   * that screen has been entered, so a tap in the moment between the answer and the route change does
-   * not run the work again. A function decides by the work's result.
+   * The work moves to another screen when it succeeds (LOGIN, GO): the control then stays disabled
+   * until its screen has gone (faded out) or has been entered again, so a tap in the moment between the
+   * answer and the new screen does not run the work again. A function decides by the work's result.
    */
   holdUntilScreenChange?: boolean | ((result: T) => boolean);
   /** Default true. */
   spinner?: boolean;
+  /**
+   * Controls whose works must not overlap share a lock (GO and the day arrows each start a court
+   * search): while the work of one of them runs, a tap on any of them does nothing.
+   */
+  lock?: string;
 }
 
-const running = new WeakSet<Element>();
+/** The controls held, and the shared locks of the works now running. */
+const running = new Set<unknown>();
 
 type Disableable = Element & { disabled: boolean };
 
@@ -42,32 +48,48 @@ export function isGuardRunning(control: Element | null | undefined): boolean {
 const MAX_HOLD_MS = 10_000;
 const HOLD_POLL_MS = 50;
 
-/** Calls `release` once the router has entered a screen after `entry` (at once when it already has). */
-function afterScreenChange(entry: number, release: () => void): void {
+/**
+ * Whether the screen that holds `control` is gone since the router's entry `entry`: another screen was
+ * entered and the control's page has faded out, or the user is back on that page. A control outside
+ * the pages (the banner's) counts the new entry alone.
+ */
+function screenChanged(control: Element, entry: number): boolean {
+  if (routerState.latest === entry) return false;
+  const page = control.closest<HTMLElement>(".page");
+  if (!page || !control.isConnected) return true;
+  const backOnIt = routerState.shownPage === page && routerState.enteredId === `#${page.id}`;
+  return page.style.display === "none" || backOnIt;
+}
+
+/** Calls `release` once the control's screen has changed (at once when it already has). */
+function afterScreenChange(control: Element, entry: number, release: () => void): void {
   const until = Date.now() + MAX_HOLD_MS;
   const check = () => {
-    if (routerState.latest !== entry || Date.now() >= until) release();
+    if (screenChanged(control, entry) || Date.now() >= until) release();
     else setTimeout(check, HOLD_POLL_MS);
   };
   check();
 }
 
 /**
- * Runs `work` for a tap on `control`, unless the control's earlier tap is still running (then it
- * completes with undefined and does nothing). Failures of the work pass on to the caller.
+ * Runs `work` for a tap on `control`, unless the control's earlier tap (or another work of its lock) is
+ * still running: then it completes with undefined and does nothing. Failures of the work pass on to
+ * the caller.
  */
 export async function guardTap<T>(
   control: Element | null | undefined,
   work: () => T | Promise<T>,
   options: GuardOptions<T> = {},
 ): Promise<T | undefined> {
-  if (control && running.has(control)) return undefined;
+  const lock = control ? options.lock : undefined;
+  if (control && (running.has(control) || (lock && running.has(lock)))) return undefined;
   const spinner = options.spinner ?? true;
   const entry = routerState.latest;
   if (control) {
     running.add(control);
     setBlocked(control, true);
   }
+  if (lock) running.add(lock);
   if (spinner) showSpinner(true);
   let result: T | undefined;
   let succeeded = false;
@@ -81,11 +103,13 @@ export async function guardTap<T>(
     succeeded = true;
     return result;
   } finally {
+    // The lock keeps works from overlapping; holding the control itself is enough after that.
+    if (lock) running.delete(lock);
     // A screen entered meanwhile owns the spinner now (its loader shows and hides it).
     if (spinner && routerState.latest === entry) showSpinner(false);
     const hold = options.holdUntilScreenChange;
     const holding = succeeded && (typeof hold === "function" ? hold(result as T) : !!hold);
-    if (holding) afterScreenChange(entry, release);
+    if (holding && control) afterScreenChange(control, entry, release);
     else release();
   }
 }

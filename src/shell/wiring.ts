@@ -46,7 +46,12 @@ export interface Binding {
   once?: boolean;
   /** With `once`: a success moves to another screen; the control stays disabled until it has. */
   leaves?: boolean;
+  /** With `once`: controls of one lock never run their works at the same time. */
+  lock?: string;
 }
+
+/** GO and the day arrows each start a court search: one search runs at a time. */
+const COURT_SEARCH = "court-search";
 
 export const PASSWORD_STATE = "show-hide-password";
 export const PHONE_LAYOUT_MAX_WIDTH = 599;
@@ -61,9 +66,9 @@ export const BINDINGS: readonly Binding[] = [
   { controls: "#hamburger", run: () => getStep("showPanel")?.("#app-panel") },
   { controls: "#profile-btn", run: () => getStep("showPanel")?.("#account-panel") },
   { controls: ".banner-badge", run: () => change("#alerts") },
-  { controls: "#search-btn-next", step: "onSearch" },
-  { controls: "#b-d-back", step: "onDateBack" },
-  { controls: "#b-d-forward", step: "onDateForward" },
+  { controls: "#search-btn-next", step: "onSearch", once: true, leaves: true, lock: COURT_SEARCH },
+  { controls: "#b-d-back", step: "onDateBack", once: true, lock: COURT_SEARCH },
+  { controls: "#b-d-forward", step: "onDateForward", once: true, lock: COURT_SEARCH },
   { controls: "#select-courts", on: "change", step: "listChoices" },
   { controls: "#search-options", run: () => toggleSearchOptions() },
   { controls: "#btn-check-avail", step: "checkAvailability" },
@@ -97,8 +102,11 @@ function act(binding: Binding, control: HTMLElement, event: Event): void {
     return;
   }
   if (binding.once) {
-    const hold = { holdUntilScreenChange: (result: unknown) => !!binding.leaves && result !== false };
-    guardTap(control, work, hold).catch((err: unknown) =>
+    const options = {
+      holdUntilScreenChange: (result: unknown) => !!binding.leaves && result !== false,
+      lock: binding.lock,
+    };
+    guardTap(control, work, options).catch((err: unknown) =>
       logError(`${binding.controls} failed: ${errorText(err)}`),
     );
     return;

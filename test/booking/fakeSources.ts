@@ -90,6 +90,8 @@ export const sourcesModule = {
     fake.changes.push(hash);
   }),
   goBack: vi.fn(),
+  // One run per tap, as the shell's guard does; the spinner is the work's own here.
+  guardTap: vi.fn(async (_control: Element | null, work: () => unknown) => work()),
   showSpinner: (visible: boolean) => {
     fake.spinner.push(visible);
   },

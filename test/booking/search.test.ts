@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getSearchDate } from "../../src/booking/choices";
+import { CLUB_TIME_UNREADABLE_TEXT } from "../../src/booking/clubTime";
 import {
   initSearchScreen,
   listChoices,
@@ -158,22 +159,45 @@ describe("onSearch", () => {
     expect(fake.changes).toEqual([]);
   });
 
-  it("a failed read of the club's time stops after the banner day is written", async () => {
+  it("a failed read of the club's time stops; no sheet shown yet, the banner keeps the day asked for", async () => {
     fake.route = "#schedule";
     fake.failNext.add("GetProviderTime");
     setSearchDate(new Date(2027, 0, 1));
-    await onSearch();
+    expect(await onSearch()).toBe(false);
     expect($("banner-date").textContent).toBe("FRI JAN 1");
     expect(callsOf("GetFacilitiesReservations")).toHaveLength(0);
   });
 
-  it("with free slots only, the arrow back from the club's today shows the past-day dialog", async () => {
+  it.each([
+    ["a failed read of the club's time", () => fake.failNext.add("GetProviderTime")],
+    ["a club time that cannot be read", () => (fake.clock = "<html>gateway page</html>")],
+    ["a failed read of the day's bookings", () => fake.failNext.add("GetFacilitiesReservations")],
+    [
+      "free slots only and a day before the club's",
+      () => ($<HTMLInputElement>("available-only").checked = true),
+    ],
+  ])("on the sheet, %s puts the day shown back on the banner and the calendar", async (_name, fault) => {
     fake.route = "#schedule";
+    expect(await onSearch()).toBe(true);
+    const sheet = $("tabs-schedule").innerHTML;
+    fault();
+    expect(await onDateBack()).toBe(false);
+    expect($("tabs-schedule").innerHTML).toBe(sheet);
+    expect([$<HTMLInputElement>("search-date").value, $("banner-date").textContent]).toEqual([
+      "2026-12-28",
+      "MON DEC 28",
+    ]);
+  });
+
+  it.each([
+    ["a page of markup", "<html>gateway page</html>"],
+    ["an invalid time", "2026-12-28 25:61:00"],
+  ])("a club time that cannot be read (%s) stops GO with a dialog", async (_name, clock) => {
+    fake.clock = clock;
     $<HTMLInputElement>("available-only").checked = true;
-    await onDateBack();
-    expect($("banner-date").textContent).toBe("SUN DEC 27");
-    expect(dev.hostAlerts[0]).toContain("Uncheck 'show available only'");
-    expect(callsOf("GetFacilitiesReservations")).toHaveLength(0);
+    expect(await onSearch()).toBe(false);
+    expect(dev.hostAlerts).toEqual([`Error:  ${CLUB_TIME_UNREADABLE_TEXT}`]);
+    expect(fake.changes).toEqual([]);
   });
 });
 

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { getSearchDate } from "../../src/booking/choices";
+import { CLUB_TIME_UNREADABLE_TEXT } from "../../src/booking/clubTime";
 import { FALLBACK_CLOSED_COLOR } from "../../src/booking/daySheet";
 import { _reservationTypes, resetFacility, setFacility } from "../../src/booking/scheduler";
 import { setSearchDate } from "../../src/booking/search";
@@ -155,16 +157,39 @@ describe("showSchedule", () => {
     "GetProviderTime",
     "provider",
     "GetFacilitiesReservations",
-  ])("a failed read of %s hides the spinner and keeps what the screen showed", async (op) => {
+  ])("a failed read of %s keeps what the screen showed, under its own day", async (op) => {
     chooseGroups("21");
     await showSchedule();
     const before = $("tabs-schedule").innerHTML;
     _reservationTypes.reset();
     fake.failNext.add(op);
-    await showSchedule();
+    // The next day was asked for (a day arrow has moved the day and the banner on).
+    setSearchDate(new Date(2026, 11, 29));
+    $("banner-date").textContent = "TUE DEC 29";
+    expect(await showSchedule()).toBe(false);
     expect(spinnerLeftOn()).toBe(false);
     expect($("tabs-schedule").innerHTML).toBe(before);
+    expect([getSearchDate().toDateString(), $("banner-date").textContent]).toEqual([
+      MONDAY.toDateString(),
+      "MON DEC 28",
+    ]);
   });
+
+  it.each([
+    ["a page of markup", "<html>gateway page</html>"],
+    ["an invalid time", "2026-12-28 25:61:00"],
+    ["nothing", ""],
+  ])(
+    "a club time that cannot be read (%s) says so and marks nothing past by the device's clock",
+    async (_name, clock) => {
+      fake.clock = clock;
+      expect(await showSchedule()).toBe(false);
+      expect(dev.hostAlerts).toEqual([`Error:  ${CLUB_TIME_UNREADABLE_TEXT}`]);
+      expect(tabIds()).toEqual([]);
+      expect(callsOf("GetFacilitiesReservations")).toHaveLength(0);
+      expect(spinnerLeftOn()).toBe(false);
+    },
+  );
 
   it("reads only the club's time and the day's reservations from the server at each draw", async () => {
     await showSchedule();

@@ -70,9 +70,15 @@ describe("ajax", () => {
     ],
     ["an empty error body names the kind of failure", [answer(404, "")], { errMessage: "\nerror: 404" }, 1],
     [
-      "a body that is not JSON on a JSON operation",
-      [answer(200, "<html>", "text/html")],
-      { errMessage: "<html> (200)" },
+      "a plain text that is not JSON on a JSON operation",
+      [answer(200, "Service paused", "text/plain")],
+      { errMessage: "Service paused (200)" },
+      1,
+    ],
+    [
+      "a page of markup on a JSON operation",
+      [answer(200, "<html>gateway page</html>", "text/html")],
+      { errMessage: "The club server's answer could not be read (200)" },
       1,
     ],
     ["204 gives no value", [answer(204, "")], { errMessage: "", response: undefined }, 1],
@@ -86,6 +92,36 @@ describe("ajax", () => {
     expect(result).toMatchObject(expected);
     expect(dev.requests).toHaveLength(attempts);
   });
+
+  it.each([
+    [
+      "a gateway's error page",
+      502,
+      "<!DOCTYPE html><h1>Bad gateway</h1>",
+      "The club server could not be reached through its gateway (502)",
+    ],
+    [
+      "a stack trace",
+      500,
+      "Error: boom\n  at handler (server.js:1)",
+      "The club server ran into an error (500)",
+    ],
+    ["a text longer than a line", 400, "x".repeat(161), "The club server did not accept the request (400)"],
+    ["a refusal of an unlisted kind", 418, "<p>teapot</p>", "The club server refused the request (418)"],
+  ])(
+    "%s is named by its status, and logged whole with its secrets masked",
+    async (_name, status, body, text) => {
+      dev.onHttp(() => answer(status, `${body} password=Deuce!`, "text/html"));
+      const mark = logLines().length;
+      const result = await ajax(get);
+      expect(result.errMessage).toBe(text);
+      expect(result.errRequest?.responseText).toBe(`${body} password=Deuce!`);
+      const logged = logSince(mark).join("\n");
+      expect(logged).toContain(body);
+      expect(logged).toContain("password=***");
+      expect(logged).not.toContain("Deuce!");
+    },
+  );
 
   it("reads an answer 'as declared' by its content type", async () => {
     const queue = [answer(200, { n: 1 }), answer(200, "42", "text/plain"), answer(200, "")];

@@ -35,6 +35,8 @@ describe("the registration page", () => {
   it("opens on the club's domain from the home content's register link, with the spinner until it has loaded", async () => {
     serveClub(d);
     await loadAppHomePage();
+    // A second tap while the first opens the page opens no second one.
+    tap(el('#home-page [id="register"]'));
     tap(el('#home-page [id="register"]'));
     await settle();
     expect(d.browsers.map((b) => [b.url, b.target, b.options])).toEqual([
@@ -84,6 +86,18 @@ describe("the registration page", () => {
     expect(spinning()).toBe(false);
     expect(lines.some((l) => l.startsWith("Error loading registration web page: "))).toBe(true);
     expect(registrationAddress(domain)).toBeNull();
+  });
+
+  it("opens over plain http on a club site of this machine, and reads success from that origin only", async () => {
+    serveClub(d, { provider: { ClubDomain: "127.0.0.1:4100" } });
+    await showRegistrationWindow();
+    expect(d.browsers[0].url).toBe("http://127.0.0.1:4100/components/appreg/index.cfm");
+    d.browsers[0].fire("loadstop", { url: "http://127.0.0.1:4101/?success=true" });
+    expect(d.browsers[0].closed).toBe(false);
+    d.browsers[0].fire("loadstop", { url: "http://127.0.0.1:4100/components/appreg/index.cfm?success=true" });
+    await settle();
+    expect(d.browsers[0].closed).toBe(true);
+    expect(location.hash).toBe("#login");
   });
 
   it("opens nothing when the club record cannot be had, and logs why", async () => {

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Member, User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
+import { clubServerOrigin } from "../../src/shell/clubSite";
 import {
   insertPage,
   loadAppHomePage,
@@ -11,7 +12,6 @@ import {
   stripCdata,
   userName,
 } from "../../src/shell/home";
-import { clubServerOrigin } from "../../src/shell/sanitize";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { BUILD, ROLES, type Role, requestsOf, serveClub } from "./homeFixture";
 import { captureLog, freshShell, settle, shown, visiblePages } from "./support";
@@ -176,9 +176,10 @@ describe("the content", () => {
     expect(home("browse-js")?.dataset.pageBrowse).toBe("javascript:alert(1)"); // inert data, refused on tap
   });
 
-  it("keeps a frame of the club server and drops one of another origin", async () => {
-    const own = `${clubServerOrigin()}/site/frame.html`;
+  it("keeps a frame of the club's own domain, in a sandbox, and drops one of another origin", async () => {
+    const own = "http://127.0.0.1:4100/site/frame.html";
     serveClub(d, {
+      provider: { ClubDomain: "127.0.0.1:4100" },
       home: () =>
         answer(200, {
           PageTitle: "t",
@@ -187,6 +188,7 @@ describe("the content", () => {
     });
     await loadAppHomePage();
     expect(home("own")?.getAttribute("src")).toBe(own);
+    expect(home("own")?.getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
     expect(home("foreign")).toBeNull();
   });
 

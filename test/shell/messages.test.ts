@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DeviceType, properties } from "../../src/data/session";
+import { clubServerOrigin, learnClubSite } from "../../src/shell/clubSite";
 import { receiveMessage } from "../../src/shell/messages";
-import { clubServerOrigin } from "../../src/shell/sanitize";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { captureLog, freshShell, settle } from "./support";
 
@@ -49,6 +49,17 @@ describe("who is obeyed", () => {
     await settle();
     expect(location.hash).toBe(obeyed ? "#events" : "#home");
     expect(d.browsers).toHaveLength(obeyed ? 1 : 0);
+  });
+  it("a frame of the club's web site, the origin the club record names, and no longer once it names another", async () => {
+    const site = { origin: "http://127.0.0.1:4100" };
+    learnClubSite("127.0.0.1:4100");
+    post({ event: "showPage", args: "#events" }, site);
+    await settle();
+    expect(location.hash).toBe("#events");
+    learnClubSite("lakeside.example");
+    post({ event: "showPage", args: "#home" }, site);
+    await settle();
+    expect(location.hash).toBe("#events");
   });
 });
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // DOMPurify needs a complete DOM: the lighter test DOM mis-parses what it sanitises.
 import { describe, expect, it } from "vitest";
-import { clubServerOrigin, sanitizeHtml } from "../../src/shell/sanitize";
+import { clubServerOrigin, learnClubSite } from "../../src/shell/clubSite";
+import { sanitizeHtml } from "../../src/shell/sanitize";
 
 describe("sanitizeHtml", () => {
   it("keeps the content vocabulary: classes, ids, data attributes, links, images, hidden inputs", () => {
@@ -26,8 +27,27 @@ describe("sanitizeHtml", () => {
     expect(sanitizeHtml(input)).toBe(output);
   });
 
-  it("keeps frames of the club server's own origin", () => {
-    const html = `<iframe src="${clubServerOrigin()}/app.dev/pages/frame.html"></iframe>`;
-    expect(sanitizeHtml(html)).toBe(html);
+  const SAME_ORIGIN = "allow-scripts allow-forms allow-same-origin";
+  it.each([
+    // [frame, the club site the club record names, the frame's address, the sandbox it gets (null: dropped)]
+    ["of the club's web site", "127.0.0.1:4100", "http://127.0.0.1:4100/site/frame.html", SAME_ORIGIN],
+    ["of the club's https domain", "northfield.example", "https://northfield.example/news.html", SAME_ORIGIN],
+    // Here the club server is the app's own origin: the frame's script runs in an origin of its own.
+    [
+      "of the club server on the app's origin",
+      null,
+      "/app.dev/pages/frame.html",
+      "allow-scripts allow-forms",
+    ],
+    ["of a club site no club record named", null, "http://127.0.0.1:4100/site/frame.html", null],
+    ["of another origin", "127.0.0.1:4100", "https://evil.example/frame.html", null],
+  ])("a frame %s gets the sandbox %s", (_name, site, address, sandbox) => {
+    learnClubSite(site);
+    const src = new URL(address, `${clubServerOrigin()}/`).href;
+    // The content's own sandbox never decides what the frame may do.
+    const html = sanitizeHtml(
+      `<iframe src="${src}" sandbox="allow-top-navigation allow-same-origin"></iframe>`,
+    );
+    expect(html).toBe(sandbox === null ? "" : `<iframe src="${src}" sandbox="${sandbox}"></iframe>`);
   });
 });

@@ -14,10 +14,12 @@ import type { HttpAnswer } from "../../src/platform";
 import { registerStep } from "../../src/shell/hooks";
 import { change } from "../../src/shell/page";
 import {
+  CREDENTIALS_TOO_LONG_TEXT,
   DEFAULT_AVATAR,
   deleteAccount,
   LOGIN_REFUSED_TEXT,
   login,
+  MAX_CREDENTIAL_LENGTH,
   SIGN_IN_UNFINISHED_TEXT,
   signOut,
   startTimeWindow,
@@ -141,7 +143,42 @@ describe("a sign-in that fails", () => {
       false,
       `Login Failed: ${LOGIN_REFUSED_TEXT}`,
     ],
-    ["another refusal (403)", answer(403, "Locked"), false, "Login Failed: "],
+    [
+      "a refusal of another kind, with its text (403)",
+      answer(403, "Locked"),
+      true,
+      "Login Failed: Locked (403)",
+    ],
+    [
+      "a refusal without a text (400)",
+      answer(400),
+      true,
+      "Login Failed: The club server did not accept the request (400)",
+    ],
+    [
+      "an unknown request (404)",
+      answer(404),
+      true,
+      "Login Failed: The club server does not offer this request (404)",
+    ],
+    [
+      "too many attempts (429)",
+      answer(429),
+      true,
+      "Login Failed: Too many requests were sent: please wait a moment and try again (429)",
+    ],
+    [
+      "input too long (431)",
+      answer(431),
+      true,
+      "Login Failed: The input is too long for the club server (431)",
+    ],
+    [
+      "a gateway's page",
+      answer(200, "<html>gateway page</html>", "text/html"),
+      true,
+      "Login Failed: The club server's answer could not be read (200)",
+    ],
     [
       "a server failure (503)",
       answer(503, "Down for maintenance"),
@@ -172,6 +209,29 @@ describe("a sign-in that fails", () => {
     const stored = await d.platform.protectedStore.get("password");
     expect(stored).toBe(kept ? PASSWORD : null);
     expect(currentCredentials().password).toBe(kept ? PASSWORD : "");
+  });
+
+  it("refuses a user id or password too long to be real before sending anything", async () => {
+    const d = clubServer();
+    await remember(d);
+    const long = "x".repeat(MAX_CREDENTIAL_LENGTH + 1);
+    for (const [userid, password] of [
+      [long, PASSWORD],
+      ["jordan", long],
+    ]) {
+      expect(await login(userid, password)).toBe(false);
+    }
+    await settle();
+    expect(d.requests).toEqual([]);
+    expect(dialogs(d)).toEqual([
+      `Login Failed: ${CREDENTIALS_TOO_LONG_TEXT}`,
+      `Login Failed: ${CREDENTIALS_TOO_LONG_TEXT}`,
+    ]);
+    expect(location.hash).toBe("#login");
+    expect(await d.platform.protectedStore.get("password")).toBe(PASSWORD);
+    // The longest accepted is sent.
+    expect(await login("jordan", "y".repeat(MAX_CREDENTIAL_LENGTH))).toBe(false);
+    expect(ops(d)).toEqual(["GetUserInfo"]);
   });
 
   it("stays on #login without entering it again", async () => {
@@ -208,10 +268,15 @@ describe("a sign-in that succeeds", () => {
     );
     const eventTypesReset = vi.spyOn(_eventTypes, "reset");
 
+    const field = (id: string) => document.getElementById(id) as HTMLInputElement;
+    field("userid").value = "jordan";
+    field("password").value = PASSWORD;
     expect(await login("jordan", PASSWORD)).toBe(true);
     await settle();
 
     expect(location.hash).toBe("#home");
+    // The typed credentials do not stay in the page.
+    expect([field("userid").value, field("password").value]).toEqual(["", ""]);
     expect(properties.user).toMatchObject({ UserID: "jordan", ProviderID: 15 });
     expect(properties.user).not.toHaveProperty("Password");
     expect(properties.member).toMatchObject({ MemberID: 1001 });

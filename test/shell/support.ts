@@ -16,7 +16,11 @@ const screenBody = (() => {
   return body.replace(/<script[\s\S]*?<\/script>/g, "");
 })();
 
-/** A fresh screen document, router and start-up state, an empty address and no later steps. */
+/**
+ * A fresh screen document, router and start-up state, an empty address and no later steps. The busy
+ * spinner the document opens with (until the start-up's first screen) is taken away; the start-up's
+ * tests put it back where they need it.
+ */
 export async function freshShell(): Promise<void> {
   installRouter();
   if (location.hash) {
@@ -25,6 +29,7 @@ export async function freshShell(): Promise<void> {
     await settle();
   }
   document.body.innerHTML = screenBody;
+  document.getElementById("spinner")?.remove();
   document.body.className = "";
   resetRouterState();
   resetStartupState();

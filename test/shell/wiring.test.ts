@@ -264,6 +264,26 @@ describe("the binding table", () => {
     expect(saveProfile).toHaveBeenCalledTimes(2);
   });
 
+  it("GO and the day arrows run one court search at a time, with the spinner from the first tap", async () => {
+    await wired(LATER);
+    const searching = deferred<boolean>();
+    const search = vi.fn(() => searching.promise);
+    registerStep("onSearch", search);
+    registerStep("onDateBack", search);
+    registerStep("onDateForward", search);
+    tap("#search-btn-next");
+    tap("#search-btn-next");
+    tap("#b-d-forward");
+    tap("#b-d-back");
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(document.getElementById("spinner")).not.toBeNull();
+    searching.resolve(false); // stopped: GO is free again at once
+    await settle();
+    expect($<HTMLButtonElement>("#search-btn-next").disabled).toBe(false);
+    tap("#b-d-forward");
+    expect(search).toHaveBeenCalledTimes(2);
+  });
+
   it("a double tap on LOGIN signs in once", async () => {
     await wired();
     properties.deviceType = DeviceType.Virtual;
