@@ -74,6 +74,21 @@ function listCount(ctx: OperationContext): number {
   return Math.min(n, MAX_LIST);
 }
 
+/**
+ * A member's limit on the length of a Singles (or, for Doubles, a doubles) booking, as the app offers
+ * it: whole half hours up to the limit, the last one reaching past a limit off the half-hour grid.
+ */
+function checkMemberLength(store: Store, account: Account, typeID: number, start: Date, end: Date): void {
+  if (!MEMBER_TYPES.includes(typeID)) return;
+  const member = findMember(store, account.id);
+  const limit = Number(typeID === 1 ? member?.MaxSinglesSlot : member?.MaxDoublesSlot);
+  if (!(limit > 0)) return;
+  const allowed = Math.ceil(limit / 30) * 30;
+  if (wallMinutes(start, end) > allowed) {
+    forbidden(`Your ${typeID === 1 ? "singles" : "doubles"} reservations may last at most ${limit} minutes`);
+  }
+}
+
 /** The refusal of a booking that overlaps another, in the form the club's switch chooses. */
 function refuseOverlap(store: Store) {
   return store.settings.bookingConflictAnswer === "zero"
@@ -219,6 +234,7 @@ defineOperations("scheduler", {
         if (!forSelf || (owner !== account.id && !(lesson && owner === field.optInt(body, "ProEmpID")))) {
           forbidden("Members book for themselves");
         }
+        checkMemberLength(ctx.store, account, typeID, start, end);
       }
       if (hits.length > replaced.length) return refuseOverlap(ctx.store);
       removeReservations(
@@ -265,6 +281,10 @@ defineOperations("scheduler", {
       }
       const facility = court(ctx, account, field.int(body, "FacilityID"));
       const { start, end } = times(body);
+      // A member's change may keep a reservation's own length; a longer one keeps to the limit.
+      if (account.kind === "member" && wallMinutes(start, end) > wallMinutes(startOf(r), endOf(r))) {
+        checkMemberLength(ctx.store, account, field.int(body, "ReservationTypeID"), start, end);
+      }
       // The change was made on what the reservation was when the form opened; someone changed it since.
       const before = [parseDate(body.OriginalStartDate), parseDate(body.OriginalEndDate)];
       if (before[0]?.getTime() !== startOf(r).getTime() || before[1]?.getTime() !== endOf(r).getTime()) {

@@ -25,6 +25,7 @@ export interface CourtRecord {
   FacilityID: number;
   FacilityName?: unknown;
   IsRestricted?: unknown;
+  IsRequiresAdditionalPlayers?: unknown;
   /** Seven clock-time texts, 0 = Sunday. */
   OpenTimes?: unknown;
   CloseTimes?: unknown;

@@ -1,6 +1,7 @@
 import { log } from "../data/log";
 import { Cacheable } from "../data/modelbase";
 import type { Reservation } from "../data/models/reservations";
+import { memberChipIDs } from "../shell/memberList";
 import type { CourtRecord, MemberRecord, ReservationRecord, ReservationTypeRecord } from "./records";
 import { fetchReservationTypes, getMembers, getProvider, goBack, guardTap } from "./sources";
 
@@ -172,11 +173,14 @@ export async function getReservationMemberNames(reservation: ReservationRecord):
   return names.length ? names.join(", ") : null;
 }
 
-/** The member ids of the reservation form's other-player chips, in screen order, joined with ",". */
+/**
+ * The member ids of the reservation form's other-player chips, in screen order, joined with ",". A chip
+ * whose id is not a whole number is left out: only ids go to the server.
+ */
 export function getOtherPlayerIDs(): string {
-  const chips = document.querySelectorAll<HTMLElement>("#other-players-list .other-member");
-  return Array.from(chips, (chip) => chip.dataset.memberId ?? "")
-    .filter((id) => id !== "")
+  return memberChipIDs(document.getElementById("other-players-list"))
+    .split(",")
+    .filter((id) => /^\d+$/.test(id))
     .join(",");
 }
 

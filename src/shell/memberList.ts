@@ -235,17 +235,19 @@ async function addGuest(list: HTMLElement): Promise<void> {
 
 /**
  * Opens the people dialog titled `title`. Completes with the chosen members on OK (nothing when no chip
- * was chosen); never completes after CANCEL or when the club record cannot be read. `allowNew` is
- * accepted for the callers' sake: the new-guest form is offered either way.
+ * was chosen); never completes after CANCEL or when the club record cannot be read. With `allowNew`
+ * false (choosing a circle's members) the dialog offers no new-guest form: a guest is made for a
+ * reservation.
  */
-export function selectMembers(title: string, _allowNew = true): Promise<Member[] | undefined> {
+export function selectMembers(title: string, allowNew = true): Promise<Member[] | undefined> {
   return new Promise((resolve) => {
-    void openPeopleDialog(title, resolve);
+    void openPeopleDialog(title, allowNew, resolve);
   });
 }
 
 async function openPeopleDialog(
   title: string,
+  allowNew: boolean,
   resolve: (members: Member[] | undefined) => void,
 ): Promise<void> {
   peopleOpening?.abort();
@@ -272,6 +274,7 @@ async function openPeopleDialog(
     if (input) input.value = "";
   }
   setGuestFormOpen(false);
+  setShown(byId("ppl-sel-new-toggle"), allowNew);
 
   let provider: Awaited<ReturnType<typeof getProvider>>;
   try {

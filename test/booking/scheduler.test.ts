@@ -143,10 +143,10 @@ describe("lookups", () => {
     expect(callsOf("GetMembers")).toHaveLength(reads);
   });
 
-  it("getOtherPlayerIDs joins the member chips' ids in screen order", () => {
+  it("getOtherPlayerIDs joins the member chips' whole-number ids in screen order", () => {
     document.body.innerHTML = `<div id="other-players-list">
       <span class="other-member" data-member-id="1004"></span><span class="other-circle" data-circle-id="7"></span>
-      <span class="other-member" data-member-id="1002"></span></div>
+      <span class="other-member" data-member-id="1002"></span><span class="other-member" data-member-id="9 OR 1=1"></span></div>
       <div id="inv-others"><span class="other-member" data-member-id="55"></span></div>`;
     expect(scheduler.getOtherPlayerIDs()).toBe("1004,1002");
     document.body.innerHTML = `<div id="other-players-list"></div>`;

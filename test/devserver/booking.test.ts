@@ -103,6 +103,21 @@ describe("booking a court", () => {
     for (const [what, body] of cases) expect((await book(body)).status, what).toBe(403);
   });
 
+  test("a member's booking keeps to the member's singles and doubles limits (60 and 90 minutes)", async () => {
+    const cases: [string, number, string, number][] = [
+      ["Singles of 90 minutes", 1, "2026/06/12 11:30:00", 403],
+      ["Doubles of 2 hours", 4, "2026/06/12 12:00:00", 403],
+      ["Singles of an hour", 1, "2026/06/12 11:00:00", 200],
+      ["Doubles of 90 minutes", 4, "2026/06/12 14:30:00", 200],
+    ];
+    let start = "2026/06/12 10:00:00";
+    for (const [what, type, end, status] of cases) {
+      const body = booking(106, start, end, { ReservationTypeID: type });
+      expect((await book(body)).status, what).toBe(status);
+      if (status === 200) start = "2026/06/12 13:00:00";
+    }
+  });
+
   test("a change answers 1, or 0 when it conflicts or the reservation changed since it was read", async () => {
     const id = (await book(booking(107, "2026/06/12 10:00:00", "2026/06/12 11:00:00"))).json as number;
     await book(booking(107, "2026/06/12 12:00:00", "2026/06/12 13:00:00"));

@@ -40,6 +40,9 @@ vi.mock("@ebarooni/capacitor-calendar", () => ({
     }),
     deleteEvent: async ({ id }: { id: string }) =>
       void engine.calls.push({ method: "deleteEvent", options: id }),
+    // A plugin's proxy takes any method name for a native call, `then` too, which never answers here.
+    // biome-ignore lint/suspicious/noThenProperty: the stand-in must be a thenable as the proxy is
+    then: () => new Promise(() => {}),
   },
 }));
 

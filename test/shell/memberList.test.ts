@@ -155,6 +155,16 @@ describe("the people dialog", () => {
     expect([settled, $("#ppl-sel-container").style.display]).toEqual([false, "none"]);
   });
 
+  it("offers no new-guest form when new guests are not wanted", async () => {
+    void selectMembers("Select Circle Members", false);
+    await settle(20);
+    expect([$("#ppl-sel-new-toggle").style.display, $("#ppl-sel-new").hidden]).toEqual(["none", true]);
+    tap(popupButton("CANCEL"));
+    void selectMembers("Add Other Players");
+    await settle(20);
+    expect($("#ppl-sel-new-toggle").style.display).toBe("");
+  });
+
   it("creates a guest from a complete form, shows its chip at once and returns it on OK", async () => {
     const chosen = selectMembers("Add Other Players");
     await settle(20);
@@ -211,6 +221,15 @@ describe("the circle dialog", () => {
     $<HTMLInputElement>("#sel-circ-3").checked = true;
     tap(popupButton("OK"));
     expect((await chosen).map((c) => c.CircleID)).toEqual([3]);
+  });
+
+  it("opens empty when every circle is chosen already, and OK completes with none", async () => {
+    d.onHttp(() => answer(200, [{ CircleID: 1, Name: "Mornings", MemberIDs: "4" }]));
+    const chosen = selectCircles([1]);
+    await settle(20);
+    expect(document.querySelectorAll("#sel-circ .circle-item")).toHaveLength(0);
+    tap(popupButton("OK"));
+    expect(await chosen).toEqual([]);
   });
 
   it("says so when the user has no circles, and does not complete", async () => {

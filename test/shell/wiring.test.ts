@@ -340,14 +340,14 @@ describe("the binding table", () => {
 
   it("switches a member block between a member search and a typed name", async () => {
     await wired(`
-      <div class="member-info">
+      <form class="member-info" id="block">
         <input type="radio" name="radio-member" id="m" value="search-member" checked />
         <input type="radio" name="radio-member" id="n" value="non-member" />
         <input class="member-data-select" data-id="1001" />
         <input name="member-name" disabled />
-      </div>`);
-    const search = $<HTMLInputElement>(".member-data-select");
-    const name = $<HTMLInputElement>('input[name="member-name"]');
+      </form>`);
+    const search = $<HTMLInputElement>("#block .member-data-select");
+    const name = $<HTMLInputElement>('#block input[name="member-name"]');
     $<HTMLInputElement>("#n").checked = true;
     $("#n").dispatchEvent(new Event("change", { bubbles: true }));
     expect(search.dataset.id).toBe("0");

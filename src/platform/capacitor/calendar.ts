@@ -11,9 +11,10 @@ type CalendarModule = typeof import("@ebarooni/capacitor-calendar");
  */
 export function deviceCalendar(os: string): DeviceCalendar {
   const reminder = (minutes: number) => (os === "ios" ? -minutes : minutes);
-  // Resolves with the module: a plugin's proxy answers `then` as well, so no promise resolves to one.
+  // Resolves with the module: a plugin's proxy answers `then` as well, so no promise (an async
+  // function's result included) may resolve to one; callers take the plugin from the module.
   let access: Promise<CalendarModule> | undefined;
-  const calendar = async () => {
+  const calendar = (): Promise<CalendarModule> => {
     access ??= import("@ebarooni/capacitor-calendar").then(async (module) => {
       const { result } = await module.CapacitorCalendar.requestFullCalendarAccess();
       if (result !== "granted") throw new Error(`Calendar access is ${result}`);
@@ -22,11 +23,11 @@ export function deviceCalendar(os: string): DeviceCalendar {
     access.catch(() => {
       access = undefined;
     });
-    return (await access).CapacitorCalendar;
+    return access;
   };
   return {
     async createEvent(title, location, notes, start, end, options) {
-      const plugin = await calendar();
+      const plugin = (await calendar()).CapacitorCalendar;
       const alerts = [options.firstReminderMinutes, options.secondReminderMinutes]
         .filter((minutes) => minutes !== undefined)
         .map(reminder);
@@ -40,7 +41,7 @@ export function deviceCalendar(os: string): DeviceCalendar {
       });
     },
     async deleteEvent(title, location, notes, start, end) {
-      const plugin = await calendar();
+      const plugin = (await calendar()).CapacitorCalendar;
       const from = start.getTime();
       const to = end.getTime();
       const { result } = await plugin.listEventsInRange({ from, to });

@@ -183,6 +183,8 @@ export class TabScroll {
   }
 
   private fit(pane: HTMLElement): void {
+    // A strip on a hidden screen has no layout: its panes measure 0, which is not their height.
+    if (pane.offsetParent === null && getComputedStyle(pane).position !== "fixed") return;
     this.container.style.height = `${paneHeight(pane)}px`;
   }
 

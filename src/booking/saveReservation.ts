@@ -1,0 +1,546 @@
+/**
+ * What the reservation form's buttons do. BOOK IT (SAVE for a reservation being changed) makes sure a
+ * member who must pay has a customer at the card vendor, checks the form against the club's rules, and
+ * then changes the reservation or books a new one, which goes on to the confirmation. DELETE RESERVATION
+ * keeps to the club's no-delete window and asks first. The member's device calendar follows each of them.
+ *
+ * One booking per opening of the form: the buttons run through the tap guard, and once the server has
+ * given the booking an id (or the reservation was deleted) they stay disabled until the form is opened
+ * again, so no repeated tap and no way back into the form sends the booking twice.
+ */
+import { getProvider } from "../data/caches";
+import {
+  addReservation as addReservationOnServer,
+  deleteReservation as deleteReservationOnServer,
+  getCourtFeeInfo,
+  getMembers,
+  getReservation,
+  searchSquareCustomer,
+  updateMember,
+  updateReservation as updateReservationOnServer,
+} from "../data/dataService";
+import { log, logError } from "../data/log";
+import type { PaymentInfo } from "../data/models/pql";
+import { Reservation } from "../data/models/reservations";
+import type { Member } from "../data/models/users";
+import { alert, confirm } from "../data/notification";
+import { PREF_ADD_CAL, properties } from "../data/session";
+import { addCalendar, deleteCalendar } from "../shell/calendar";
+import { getStep } from "../shell/hooks";
+import { goBack } from "../shell/page";
+import { guardTap } from "../shell/tapGuard";
+import { showSpinner } from "../shell/utils";
+import { getClubNow } from "./clubTime";
+import { isTrue } from "./daySheet";
+import { addCustomer, vendorFailed } from "./payment/customer";
+import {
+  bookingForm,
+  bookingTimes,
+  chosenMember,
+  chosenPro,
+  chosenType,
+  emailText,
+  feeLineShown,
+  nameText,
+  notesText,
+  phoneText,
+} from "./reservationFields";
+import {
+  CALENDAR_TITLE,
+  calendarPlace,
+  courtFeeTitle,
+  firstBrokenRule,
+  insideNoDeleteWindow,
+  SCHEDULING_CONFLICT,
+  SELECT_PRO,
+  sendDate,
+  serverDate,
+  takesPro,
+  withMemberForms,
+} from "./reservationRules";
+import {
+  BookingState,
+  getFacility,
+  getOtherPlayerIDs,
+  RESTYPE_LESSON,
+  RESTYPE_LESSON_AVAIL,
+} from "./scheduler";
+
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
+const userName = () => `${properties.user?.FirstName ?? ""} ${properties.user?.LastName ?? ""}`;
+
+// ---- one booking per opening ----
+
+const opening = { booked: false, deleted: false };
+
+const MAIN_BUTTON = "btn-book-it";
+const DELETE_BUTTON = "btn-res-delete";
+
+function setDisabled(id: string, disabled: boolean): void {
+  const button = document.getElementById(id) as HTMLButtonElement | null;
+  if (!button) return;
+  button.disabled = disabled;
+  if (disabled) button.setAttribute("aria-disabled", "true");
+  else button.removeAttribute("aria-disabled");
+}
+
+/** A new opening of the form: its buttons work again. */
+export function armSave(): void {
+  opening.booked = false;
+  opening.deleted = false;
+  setDisabled(MAIN_BUTTON, false);
+  setDisabled(DELETE_BUTTON, false);
+}
+
+/** After a booking or a deletion this opening's buttons have done their work. */
+function spent(): boolean {
+  if (!opening.booked && !opening.deleted) return false;
+  setDisabled(MAIN_BUTTON, true);
+  if (opening.deleted) setDisabled(DELETE_BUTTON, true);
+  return true;
+}
+
+/** Whether the device calendar should follow the member's bookings. */
+function calendarWish(): boolean {
+  return !!properties.member?.prefers(PREF_ADD_CAL) && !properties.isVirtual;
+}
+
+async function calendarLocation(): Promise<string> {
+  return calendarPlace(await getProvider());
+}
+
+// ---- the main button ----
+
+/** What a booking made: its id and the payment the confirmation starts from. */
+interface Booked {
+  id: number;
+  payInfo: PaymentInfo;
+}
+
+/** What a tap on the main button came to: a booking, a change (the form was left), or nothing. */
+type Saved = { booked: Booked } | { changed: true } | undefined;
+
+/** The form's two buttons never run at once. */
+const FORM_LOCK = "reservation-form";
+
+/** BOOK IT / SAVE. */
+export async function onMainButton(button: HTMLButtonElement): Promise<void> {
+  if (spent()) return;
+  let saved: Saved;
+  try {
+    // After a change the form goes back: the button stays held until it has gone.
+    saved = await guardTap(button, saveForm, {
+      spinner: false,
+      lock: FORM_LOCK,
+      holdUntilScreenChange: (outcome) => !!outcome && "changed" in outcome,
+    });
+  } catch (err) {
+    logError(`reservation not saved: ${errorText(err)}`);
+    showSpinner(false);
+  }
+  spent();
+  if (saved && "booked" in saved) await confirmBooking(saved.booked);
+}
+
+async function saveForm(): Promise<Saved> {
+  const user = properties.user;
+  const member = properties.member;
+  if (!user) return undefined;
+  if (member && feeLineShown() && !member.SquareCustomerID && !(await haveVendorCustomer(member))) {
+    return undefined;
+  }
+  showSpinner(true);
+  try {
+    if (!(await validateReservation())) return undefined;
+    const reservation = BookingState.currentReservation;
+    const offeredLesson = Number(reservation?.ReservationTypeID) === RESTYPE_LESSON_AVAIL;
+    if (reservation && !(offeredLesson && !user.IsScheduleMaster)) {
+      await saveChange(reservation);
+      return { changed: true };
+    }
+    const booked = await addReservation(offeredLesson);
+    return booked ? { booked } : undefined;
+  } finally {
+    showSpinner(false);
+  }
+}
+
+/**
+ * A member who must pay and has no vendor customer: find one by e-mail and phone, or, once the member
+ * agrees, create one. False when the member declined: nothing is booked.
+ */
+async function haveVendorCustomer(member: Member): Promise<boolean> {
+  const found = await searchSquareCustomer(member.EmailAddress, member.MobilePhone);
+  const customer = vendorFailed(found) ? undefined : found.customers?.[0];
+  if (customer?.id) {
+    member.SquareCustomerID = customer.id;
+    await updateMember(member); // a refusal has been reported; the booking goes on
+    return true;
+  }
+  const answer = await confirm(
+    "This court reservation requires a payment, and you are not a registered Square POS customer.\n" +
+      `A new Square will be created using your specified email address: ${member.EmailAddress}.\n` +
+      "To create the account and continue to payment, tap CONTINUE.\n",
+    "Not Registered for Square",
+    ["CONTINUE", "CANCEL"],
+  );
+  if (answer !== 1) return false;
+  await addCustomer(member); // the booking goes on whatever the vendor answered
+  return true;
+}
+
+/** Checks the form against the club's rules; shows the first rule broken. */
+async function validateReservation(): Promise<boolean> {
+  try {
+    await getProvider();
+  } catch {
+    return false;
+  }
+  const court = getFacility();
+  const broken = firstBrokenRule(
+    bookingForm(),
+    !!properties.member,
+    isTrue(court?.IsRequiresAdditionalPlayers),
+  );
+  if (!broken) return true;
+  alert(broken, "Error", "OK");
+  return false;
+}
+
+/** The pro a booking of the type carries (0 for a type without one); none after saying one is needed. */
+function proFor(typeID: number): number | null {
+  if (!takesPro(typeID)) return 0;
+  const pro = chosenPro();
+  if (pro > 0) return pro;
+  alert(SELECT_PRO, "Error", "OK");
+  return null;
+}
+
+// ---- changing a reservation ----
+
+async function saveChange(reservation: Reservation): Promise<void> {
+  const before = { start: String(reservation.StartDate), end: String(reservation.EndDate) };
+  const count = await updateReservation();
+  if (count > 0) {
+    if (calendarWish()) {
+      const { start, end } = bookingTimes();
+      try {
+        const place = await calendarLocation();
+        const notes = notesText();
+        // The new entry is written once the old one is gone: a deletion that found it would take it too.
+        void deleteCalendar(CALENDAR_TITLE, place, "", before.start, before.end).then(() =>
+          addCalendar(CALENDAR_TITLE, place, notes, sendDate(start), sendDate(end)),
+        );
+      } catch (err) {
+        logError(`calendar entry not moved: ${errorText(err)}`);
+      }
+    }
+    alert("Reservation updated succeessfully.", "", "OK");
+  }
+  goBack(1);
+}
+
+/**
+ * Changes the open reservation on the server; completes with the number changed, 0 after a refusal or a
+ * failure (whose message has been shown).
+ */
+async function updateReservation(): Promise<number> {
+  const reservation = BookingState.currentReservation;
+  const user = properties.user;
+  const member = properties.member;
+  const court = getFacility();
+  if (!reservation || !user || !court) return 0;
+  const typeID =
+    member && Number(reservation.ReservationTypeID) === RESTYPE_LESSON_AVAIL ? RESTYPE_LESSON : chosenType();
+  const pro = proFor(typeID);
+  if (pro === null) return 0;
+  const forMember = member ? Number(member.MemberID) : chosenMember();
+  const { start, end, minutes } = bookingTimes();
+  const otherPlayers = getOtherPlayerIDs();
+  let count: number;
+  try {
+    await getProvider();
+    count = Number(
+      await updateReservationOnServer(
+        court.FacilityID,
+        notesText(),
+        member ? Number(member.UserGroupID) : 0,
+        // The owner stays who made the booking; the change is recorded as the editor's.
+        Number(reservation.OwnerID) || Number(user.ID),
+        forMember,
+        sendDate(start),
+        sendDate(end),
+        typeID,
+        nameText(),
+        userName(),
+        Number(user.ID),
+        emailText(),
+        phoneText(),
+        Number(user.ID),
+        userName(),
+        Number(user.UserGroupID),
+        String(reservation.StartDate),
+        String(reservation.EndDate),
+        pro,
+        Number(reservation.ReservationID),
+        otherPlayers,
+        reservation.ReservationStatus ?? null,
+        reservation.isPaidInFull,
+      ),
+    );
+  } catch (err) {
+    log(`reservation not changed: ${errorText(err)}`);
+    return 0;
+  }
+  if (!(count > 0)) {
+    alert(SCHEDULING_CONFLICT, "Error", "OK");
+    return 0;
+  }
+  // The change is made; a failed read-back only means the form's values stand for the record.
+  BookingState.currentReservation =
+    (await readBack(reservation.ReservationID)) ??
+    new Reservation({
+      ...reservation,
+      FacilityID: court.FacilityID,
+      StartDate: serverDate(start),
+      EndDate: serverDate(end),
+      Duration: minutes,
+      ReservationTypeID: typeID,
+      ProEmpID: pro,
+      ForMemberID: forMember,
+      MemberName: nameText(),
+      Description: notesText(),
+      AddedMemberIDs: otherPlayers,
+    });
+  return count;
+}
+
+/** The reservation as the server now holds it; none when it could not be read (logged). */
+async function readBack(reservationID: number): Promise<Reservation | null> {
+  try {
+    const record = await getReservation(reservationID);
+    if (record && Number(record.ReservationID) > 0) return record;
+    log(`reservation ${reservationID} read back as none`);
+  } catch (err) {
+    log(`reservation ${reservationID} not read back: ${errorText(err)}`);
+  }
+  return null;
+}
+
+// ---- booking ----
+
+/**
+ * Books the form as a new reservation (`overwrite`: a member takes a pro's offered lesson). Completes
+ * with the booking once the server has given it an id, and with none when it was refused or failed
+ * (the user stays on the form). The confirmation comes after (`confirmBooking`).
+ */
+async function addReservation(overwrite: boolean): Promise<Booked | undefined> {
+  const user = properties.user;
+  const member = properties.member;
+  const court = getFacility();
+  if (!user || !court) return undefined;
+  const typeID = chosenType();
+  const pro = proFor(typeID);
+  if (pro === null) return undefined;
+  const chosen = chosenMember();
+  let userGroup = Number(user.UserGroupID);
+  if (!member && typeID === RESTYPE_LESSON && chosen > 0) {
+    const [forWhom] = await getMembers(String(chosen));
+    if (forWhom) userGroup = Number(forWhom.UserGroupID);
+  }
+  const forMember = member ? Number(member.MemberID) : chosen;
+  const { start, end, minutes } = bookingTimes();
+
+  let fee: PaymentInfo = { Cost: 0 };
+  if (member) {
+    // The fee asked for is the one the form showed: the same member's. A failed lookup stops the
+    // booking (its message has been shown): a court that costs must never be booked as free.
+    const looked = await getCourtFeeInfo.checked(
+      sendDate(start),
+      minutes,
+      court.FacilityID,
+      typeID,
+      Number(user.ID),
+    );
+    if (!looked.ok) {
+      log("booking stopped: the court fee could not be looked up");
+      return undefined;
+    }
+    fee = withMemberForms(looked.value ?? { Cost: 0 }, member.FormsOfPayment);
+  }
+  const cost = Number(fee.Cost) || 0;
+  const otherPlayers = getOtherPlayerIDs();
+
+  let id: number;
+  try {
+    id = Number(
+      await addReservationOnServer(
+        court.FacilityID,
+        notesText(),
+        userGroup,
+        member && typeID === RESTYPE_LESSON ? pro : Number(user.ID),
+        forMember,
+        sendDate(start),
+        sendDate(end),
+        typeID,
+        nameText(),
+        emailText(),
+        phoneText(),
+        Number(user.ID),
+        overwrite,
+        userName(),
+        Number(user.UserGroupID),
+        pro,
+        otherPlayers,
+        cost !== 0 ? "pending" : null,
+        cost === 0,
+      ),
+    );
+  } catch (err) {
+    logError(`reservation not booked: ${errorText(err)}`);
+    BookingState.currentReservation = null;
+    return undefined;
+  }
+  if (!(id > 0)) {
+    alert(SCHEDULING_CONFLICT, "Error", "OK");
+    return undefined;
+  }
+  opening.booked = true;
+  // Booked, whatever the read-back says: without it the form's values stand for the record.
+  const reservation =
+    (await readBack(id)) ??
+    new Reservation({
+      ReservationID: id,
+      FacilityID: court.FacilityID,
+      FacilityName: court.FacilityName,
+      ReservationTypeID: typeID,
+      StartDate: serverDate(start),
+      EndDate: serverDate(end),
+      Duration: minutes,
+      Description: notesText(),
+      OwnerID: member && typeID === RESTYPE_LESSON ? pro : Number(user.ID),
+      ForMemberID: forMember,
+      MemberName: nameText(),
+      ProEmpID: pro,
+      AddedMemberIDs: otherPlayers,
+      ReservationStatus: cost !== 0 ? "pending" : null,
+      isPaidInFull: cost === 0,
+    });
+  BookingState.currentReservation = reservation;
+  return {
+    id,
+    payInfo: {
+      ...fee,
+      Title: courtFeeTitle(new Date(start), minutes, reservation.FacilityName),
+      EnrollmentInfos: [],
+      ReservationID: id,
+    },
+  };
+}
+
+/**
+ * The booking goes on to the confirmation and waits for it to end; once confirmed, the member's
+ * calendar gets the entry. Without a confirmation screen the booking ends on the day sheet.
+ */
+async function confirmBooking({ payInfo }: Booked): Promise<void> {
+  const notes = notesText();
+  const confirmation = getStep("confirmRes");
+  let confirmed = false;
+  if (confirmation) {
+    try {
+      confirmed = await confirmation(payInfo);
+    } catch (err) {
+      logError(`confirmation failed: ${errorText(err)}`);
+    }
+  } else {
+    confirmed = !(Number(payInfo.Cost) > 0);
+    goBack(1);
+  }
+  const booked = BookingState.currentReservation;
+  if (confirmed && booked && calendarWish()) {
+    try {
+      void addCalendar(
+        CALENDAR_TITLE,
+        await calendarLocation(),
+        notes,
+        String(booked.StartDate),
+        String(booked.EndDate),
+      );
+    } catch (err) {
+      logError(`calendar entry not added: ${errorText(err)}`);
+    }
+  }
+  showSpinner(false);
+}
+
+// ---- deleting ----
+
+/** DELETE RESERVATION. */
+export async function onDeleteButton(button: HTMLButtonElement): Promise<void> {
+  if (opening.deleted) return;
+  try {
+    await guardTap(button, askAndDelete, { spinner: false, lock: FORM_LOCK });
+  } catch (err) {
+    logError(`reservation not deleted: ${errorText(err)}`);
+  }
+  spent();
+}
+
+async function askAndDelete(): Promise<void> {
+  const reservation = BookingState.currentReservation;
+  if (!reservation) return;
+  const provider = await getProvider();
+  const hours = Number(provider.SchedulerNoDeleteWithinXHours) || 0;
+  if (properties.member && hours > 0) {
+    // The window is the club's: its start is the club's wall-clock time, and so is the club's now
+    // (a club time that cannot be read has been reported, and nothing is deleted).
+    if (insideNoDeleteWindow(reservation.StartDate, await getClubNow(), hours)) {
+      alert(
+        `You are not permitted to delete a reservation less than ${hours} hours prior to its start time.`,
+        "Error",
+        "OK",
+      );
+      return;
+    }
+  }
+  const answer = await confirm("Do you want to delete this reservation?", "Confirm Delete", [
+    "DELETE",
+    "CANCEL",
+  ]);
+  if (answer !== 1) return;
+  await deleteReservation();
+  opening.deleted = true;
+  goBack(1);
+}
+
+/**
+ * Deletes the open reservation on the server, and its device calendar entry whatever the member's
+ * calendar preference. Fails when the server refused (its message has been shown).
+ */
+export async function deleteReservation(): Promise<void> {
+  const reservation = BookingState.currentReservation;
+  const reservationID = Number(reservation?.ReservationID);
+  if (!reservation || !Number.isInteger(reservationID) || reservationID <= 0) {
+    throw new Error("no reservation to delete");
+  }
+  showSpinner(true);
+  try {
+    await deleteReservationOnServer(reservationID);
+    if (!properties.isVirtual) {
+      // The server's answer decides: the reservation is gone even when the entry cannot be found.
+      try {
+        void deleteCalendar(
+          CALENDAR_TITLE,
+          await calendarLocation(),
+          "",
+          String(reservation.StartDate),
+          String(reservation.EndDate),
+        );
+      } catch (err) {
+        logError(`calendar entry of reservation ${reservationID} not removed: ${errorText(err)}`);
+      }
+    }
+  } finally {
+    showSpinner(false);
+  }
+}
