@@ -1,36 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
-import { type ClubServer, expect, test } from "./support/fixtures";
+import { openSignedIn } from "./support/booking";
+import { expect, test } from "./support/fixtures";
+import { signOutAndIn } from "./support/session";
+import { todayAt } from "./support/today";
 
-const SIGN_INS = { jordan: "Deuce!&+ 40", sam: "rally-sam-1" } as const;
-
-/** Opens the app signed in with remembered credentials. */
-async function openSignedIn(app: Page, club: ClubServer, who: keyof typeof SIGN_INS): Promise<void> {
-  await app.addInitScript(
-    ([userid, password]) => {
-      if (sessionStorage.getItem("signed-out")) return;
-      sessionStorage.setItem("userid", userid);
-      sessionStorage.setItem("password", password);
-    },
-    [who, SIGN_INS[who]],
-  );
-  await app.goto(club.url);
-  await expect(app.locator("#banner")).toBeVisible();
-}
-
-async function signOutAndIn(app: Page, who: keyof typeof SIGN_INS): Promise<void> {
-  await app.evaluate(() => sessionStorage.setItem("signed-out", "1"));
-  await app.locator("#profile-btn").click();
-  await app.locator("#account-panel #sign-out").click();
-  await expect(app.locator("#banner")).toBeHidden();
-  await app.evaluate(() => {
-    location.hash = "#login";
-  });
-  await app.locator("#userid").fill(who);
-  await app.locator("#password").fill(SIGN_INS[who]);
-  await app.getByRole("button", { name: "LOGIN" }).click();
-  await expect(app.locator("#banner")).toBeVisible();
-}
+/** The club's clock at 9:10 today: the seed's invitations lie around it. */
+const CLUB_NOW = todayAt("09:10:00");
 
 async function openInvitations(app: Page): Promise<void> {
   await app.locator("#hamburger").click();
@@ -48,7 +24,7 @@ test("a member answers an invitation I'm In, and its sender finds the name under
   club,
   dialogs,
 }) => {
-  await openSignedIn(app, club, "jordan");
+  await openSignedIn(app, club, "jordan", CLUB_NOW);
   await openInvitations(app);
   await expectAccessible(app);
 
@@ -84,14 +60,14 @@ test("a member answers an invitation I'm In, and its sender finds the name under
     "RESPOND NOW...",
   );
 
-  await signOutAndIn(app, "sam");
+  await signOutAndIn(app, club, "sam");
   await openInvitations(app);
   await expect(itemWith(app, "Hit tomorrow at 5?")).toContainText("In: Jordan Morgan");
   await expect(itemWith(app, "Hit tomorrow at 5?").getByRole("button")).toHaveCount(0);
 });
 
 test("I'm Out, and a custom range with no invitations", async ({ app, club }) => {
-  await openSignedIn(app, club, "jordan");
+  await openSignedIn(app, club, "jordan", CLUB_NOW);
   await openInvitations(app);
   const lesson = itemWith(app, "Open lesson slot, first come.");
   await lesson.getByRole("button", { name: "I'm Out" }).click();

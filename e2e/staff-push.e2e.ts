@@ -69,7 +69,9 @@ test("staff send a message to a distribution list, and the list's members have i
     { MemberID: 1006, Subject: "Message from Alex Chen", NotificationType: 3 },
   ]);
   // The plain form stays, with its texts.
-  await expect(app.getByLabel("Message", { exact: true })).toHaveValue("Clay courts 1-4 are closed until noon.");
+  await expect(app.getByLabel("Message", { exact: true })).toHaveValue(
+    "Clay courts 1-4 are closed until noon.",
+  );
 });
 
 test("the event form sends to the enrollees and goes back; members are refused", async ({
