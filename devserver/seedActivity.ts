@@ -210,6 +210,20 @@ export function seedActivity(today: Date, people: People) {
   book(103, 2, -1, "09:00", 60, { owner: dana, forMember: sam, pro: dana });
   // The other club
   book(201, 4, 0, "10:00", 90, { owner: 2001, forMember: 2001 }, { ProviderID: LAKESIDE });
+  // Added last, so that the bookings above keep their ids: the rest of Jordan's week for the member's
+  // own list, and a lesson of Dana's this afternoon for the pro calendar.
+  book(105, 1, 2, "18:00", 60, { owner: jordan, forMember: jordan }, { AddedMemberIDs: "1004" });
+  book(106, 4, 4, "11:00", 90, { owner: jordan, forMember: jordan }, { AddedMemberIDs: "1006,1007,1012" });
+  book(102, 4, -3, "09:00", 90, { owner: jordan, forMember: jordan }, { AddedMemberIDs: "1003,1010,1011" });
+  book(
+    107,
+    2,
+    0,
+    "14:00",
+    60,
+    { owner: dana, forMember: 1008, pro: dana },
+    { Description: "Serve and volley" },
+  );
 
   // ---- events ----
   const event = (

@@ -37,8 +37,20 @@ export async function openRoute(app: Page, route: string): Promise<void> {
   await app.evaluate((hash) => {
     location.hash = hash;
   }, route);
-  const page = app.locator(route.split("/")[0]);
+  await screenReady(app, route.split("/")[0]);
+}
+
+/** The screen of a page id ("#events") is shown, faded in (colours are checked as they end up) and loaded. */
+export async function screenReady(app: Page, pageId: string): Promise<void> {
+  const page = app.locator(pageId);
   await expect(page).toBeVisible();
-  await expect(page).toHaveCSS("opacity", "1"); // faded in: colours are checked as they end up
+  await expect(page).toHaveCSS("opacity", "1");
   await expect(app.locator("#spinner")).toHaveCount(0);
+}
+
+/** Opens a screen from the club's menu, as the user does, and waits for it (`pageId` such as "#events"). */
+export async function openFromMenu(app: Page, item: string, pageId: string): Promise<void> {
+  await app.locator("#hamburger").click();
+  await app.locator("#app-panel").getByText(item, { exact: true }).click();
+  await screenReady(app, pageId);
 }

@@ -64,11 +64,16 @@ export interface ReservationTypeRecord {
 
 export interface UserRecord {
   ID?: unknown;
+  FirstName?: unknown;
+  LastName?: unknown;
+  UserGroupID?: unknown;
   IsMember?: unknown;
   IsScheduleMaster?: unknown;
 }
 
 export interface MemberRecord {
+  MemberID?: unknown;
   FirstName?: unknown;
   LastName?: unknown;
+  UserGroupID?: unknown;
 }

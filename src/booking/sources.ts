@@ -8,9 +8,13 @@ import {
   getProvider as cachedProvider,
 } from "../data/caches";
 import {
+  getBlockedReservations as blockedReservations,
   getFacilitiesReservations as facilitiesReservations,
+  getMemberReservations as memberReservations,
   getMembers as members,
+  getProCalendar as proCalendar,
   getProviderTime as providerTime,
+  makeRepeatingReservations as repeatingReservations,
   getReservation as reservation,
   getReservationTypes as reservationTypes,
 } from "../data/dataService";
@@ -49,6 +53,36 @@ export function getReservation(reservationID: number): Promise<ReservationRecord
 /** Members by id; an empty list after a failed read (whose dialog the operation has shown). */
 export function getMembers(memberIDs: string, search = ""): Promise<MemberRecord[]> {
   return members(memberIDs, search);
+}
+
+/** The signed-in member's reservations from `startDate` to `endDate` ("YYYY-MM-DD"); fails after its dialog. */
+export function getMemberReservations(
+  startDate: string,
+  endDate: string,
+  maxCount: number,
+): Promise<ReservationRecord[]> {
+  return memberReservations(startDate, endDate, maxCount);
+}
+
+/** The signed-in pro's calendar, earliest first; fails without a dialog. */
+export function getProCalendar(
+  startDate: string,
+  endDate: string,
+  maxCount: number,
+): Promise<ReservationRecord[]> {
+  return proCalendar(startDate, endDate, maxCount, true);
+}
+
+/** The reservations a planned block would hit; fails after its dialog. */
+export function getBlockedReservations(
+  ...args: Parameters<typeof blockedReservations>
+): Promise<ReservationRecord[]> {
+  return blockedReservations(...args);
+}
+
+/** Sends a court block; fails after its dialog. */
+export function makeRepeatingReservations(...args: Parameters<typeof repeatingReservations>): Promise<void> {
+  return repeatingReservations(...args);
 }
 
 // ---- reference-data caches ----

@@ -24,6 +24,10 @@ function initialFake() {
     types: [] as ReservationTypeRecord[],
     clock: "2026-12-28 06:00:00",
     reservations: [] as ReservationRecord[],
+    /** The member's list, the pro's calendar and a block's conflicts as the server answers them. */
+    memberReservations: [] as ReservationRecord[],
+    proCalendar: [] as ReservationRecord[],
+    conflicts: [] as ReservationRecord[],
     members: [] as MemberRecord[],
     user: null as UserRecord | null,
     route: "#search",
@@ -81,6 +85,16 @@ export const sourcesModule = {
     answer("GetReservation", [id], () => fake.reservations.find((r) => r.ReservationID === id) ?? null),
   ),
   getMembers: vi.fn((ids: string) => answer("GetMembers", [ids], () => fake.members)),
+  getMemberReservations: vi.fn((...args: unknown[]) =>
+    answer("GetMemberReservations", args, () => fake.memberReservations),
+  ),
+  getProCalendar: vi.fn((...args: unknown[]) => answer("GetProCalendar", args, () => fake.proCalendar)),
+  getBlockedReservations: vi.fn((...args: unknown[]) =>
+    answer("GetBlockedReservations", args, () => fake.conflicts),
+  ),
+  makeRepeatingReservations: vi.fn((...args: unknown[]) =>
+    answer("MakeRepeatingReservations", args, () => undefined),
+  ),
   getProvider: vi.fn(() => answer("provider", [], () => fake.provider)),
   getAllFacilities: vi.fn(() => answer("courts", [], () => fake.courts)),
   getFacilityGroups: vi.fn(() => answer("groups", [], () => fake.groups)),
@@ -107,11 +121,15 @@ export const sourcesModule = {
   },
 };
 
-/** The booking screens' part of the screen document, with the banner's day controls and the popup. */
-export function loadScreens(): void {
+/**
+ * Screen files as the document holds them; by default the court search and sheet with the banner's day
+ * controls and the popup.
+ */
+export function loadScreens(...files: string[]): void {
   const screens = join(process.cwd(), "src/screens");
   const read = (name: string) => expandIncludes(readFileSync(join(screens, name), "utf8"), screens);
-  document.body.innerHTML = `${read("banner.html")}${read("search.html")}${read("schedule.html")}`;
+  const names = files.length ? files : ["banner.html", "search.html", "schedule.html"];
+  document.body.innerHTML = names.map(read).join("");
 }
 
 export const spinnerLeftOn = () => fake.spinner.at(-1) === true;

@@ -41,7 +41,8 @@ describe("constants", () => {
   });
 
   it("the hidden type lists offer the 13 types in label order, all but Doubles and Singles for masters only", () => {
-    document.body.innerHTML = readFileSync(join(process.cwd(), "src/screens/reservation-types.html"), "utf8");
+    const screen = (name: string) => readFileSync(join(process.cwd(), "src/screens", name), "utf8");
+    document.body.innerHTML = screen("reservation-types.html") + screen("court-block-3.html");
     const options = (id: string) => Array.from(document.querySelectorAll<HTMLOptionElement>(`#${id} option`));
     const labels = [
       "Clinic",
@@ -186,7 +187,7 @@ describe("state and load-time wiring", () => {
     document.body.insertAdjacentHTML(
       "beforeend",
       `<select id="repeat-on"><option value="0">Weekly</option><option value="3">Does not repeat</option></select>
-       <button id="btn-block-courts"></button>`,
+       <select id="repeat-res-type"></select><button id="btn-block-courts"></button>`,
     );
     scheduler.registerCourtBlocker(handlers);
     expect((document.getElementById("repeat-on") as HTMLSelectElement).value).toBe("3");
