@@ -1,5 +1,5 @@
-import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
+import { CHROMIUM_ARGS, chromiumPath } from "./build/chromium";
 
 /**
  * Browser tests run the built app (dist/) in Chromium against the substitute club server in test mode.
@@ -7,18 +7,6 @@ import { defineConfig } from "@playwright/test";
  */
 // The club, the substitute server and the browser share one time zone.
 process.env.TZ ??= "America/Chicago";
-
-/**
- * `CHROMIUM_PATH`, else the system Chromium, else the one that comes inside a dev dependency (unpacked
- * once into the temporary directory and reused by later runs), so `npm ci && npm test` needs nothing else.
- */
-async function chromiumPath(): Promise<string> {
-  const system =
-    process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find(existsSync);
-  if (system) return system;
-  const { default: packaged } = await import("@sparticuz/chromium");
-  return packaged.executablePath();
-}
 
 const executablePath = await chromiumPath();
 
@@ -32,18 +20,7 @@ export default defineConfig({
   reporter: [["list"]],
   use: {
     browserName: "chromium",
-    // Playwright's own arguments only: the packaged browser's serverless set would turn web security off.
-    launchOptions: {
-      executablePath,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
+    launchOptions: { executablePath, args: CHROMIUM_ARGS },
     viewport: { width: 412, height: 860 },
     timezoneId: "America/Chicago",
     trace: "off",

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { build } from "vite";
+import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 
 const ITERATIONS = 40;
 
@@ -46,10 +47,7 @@ async function bundlePage(root: string): Promise<{ js: string; css: string }> {
  */
 export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
   const { js, css } = await bundlePage(root);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--disable-gpu", "--no-first-run"],
-  });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const appCss = readFileSync(join(root, "src/styles/app.css"), "utf8");

@@ -1,6 +1,7 @@
 import { execSync } from "node:child_process";
 import { benchBundle } from "./bundle";
 import { benchDaySheet } from "./daySheet";
+import { benchRoutes } from "./routes";
 import { benchStartup } from "./startup";
 
 /**
@@ -9,7 +10,12 @@ import { benchStartup } from "./startup";
  */
 execSync("npx vite build --manifest", { stdio: "ignore" });
 
-const figures: (() => string[] | Promise<string[]>)[] = [() => benchBundle(), benchStartup, benchDaySheet];
+const figures: (() => string[] | Promise<string[]>)[] = [
+  () => benchBundle(),
+  benchStartup,
+  benchDaySheet,
+  benchRoutes,
+];
 
 let failed = false;
 for (const figure of figures) {

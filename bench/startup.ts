@@ -1,5 +1,8 @@
-import { existsSync } from "node:fs";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import settings from "../build-settings.json" with { type: "json" };
 import { startServer } from "../devserver/server.ts";
 
@@ -52,6 +55,16 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
   }
 }
 
+/** The guest's first screen should need at most this much JS and CSS (gzip bytes). */
+const FIRST_SCREEN_GOAL = 30 * 1024;
+
+/** Gzip bytes of the built JS and CSS files that were fetched before the first screen was shown. */
+function firstScreenBytes(paths: string[], dist = "dist"): number {
+  return paths
+    .filter((path) => /\.(js|css)$/.test(path))
+    .reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -65,15 +78,13 @@ async function measure(browser: Browser, url: string, cpuRate: number, signedIn 
 }
 
 export async function benchStartup(): Promise<string[]> {
-  const executablePath =
-    process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find(existsSync);
   const server = await startServer({
     port: 0,
     basePath: settings.serverUrl,
     apiKey: settings.apiKey,
     staticDir: "dist",
   });
-  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const url = `${server.url}/`;
     const lines: string[] = [];
@@ -90,6 +101,12 @@ export async function benchStartup(): Promise<string[]> {
         `${name}.requests ${plain.requests.length} (${plain.requests.map((p) => p.split("/").pop() || "/").join(", ")})`,
         `${name}.serverRequests ${serverRequests.length}`,
       );
+      if (!signedIn) {
+        const bytes = firstScreenBytes(plain.requests);
+        lines.push(
+          `startup.firstScreen.jsCss.gzip.bytes ${bytes} (goal ${FIRST_SCREEN_GOAL}${bytes > FIRST_SCREEN_GOAL ? ", over the goal" : ""})`,
+        );
+      }
     }
     return lines;
   } finally {

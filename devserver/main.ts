@@ -33,8 +33,9 @@ const running = await startServer({
 
 console.log(`Rallyfold is at ${running.url}/${flag("--test") ? " (test mode)" : ""}`);
 console.log(`The clubs' own web pages are at ${running.siteUrl}/`);
-console.log("Demo sign-ins:");
-for (const s of DEMO_SIGN_INS) console.log(`  ${s.userID.padEnd(8)} ${s.password.padEnd(16)} ${s.who}`);
+console.log("Demo sign-ins (user id, then the password between the quotes):");
+for (const s of DEMO_SIGN_INS) console.log(`  ${s.userID.padEnd(8)} "${s.password}"`.padEnd(30) + s.who);
+console.log("Ctrl+C stops the server; the demo data start afresh at the next start.");
 
 const stop = () => void running.close().then(() => process.exit(0));
 process.on("SIGINT", stop);

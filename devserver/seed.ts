@@ -1,5 +1,6 @@
+import { now } from "./clock";
 import { LAKESIDE, NORTHFIELD } from "./clubs";
-import { homePages, sitePages } from "./homeContent";
+import { CLUB_SITE, homePages, sitePages } from "./homeContent";
 import { seedActivity } from "./seedActivity";
 import { seedCourts } from "./seedCourts";
 import type { Account, MemberRow, Row, StaffRow, Store } from "./store";
@@ -297,4 +298,24 @@ export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMin
     ...seedActivity(today, { members, staff: staffRows, accounts }),
     profilePictures: [],
   };
+}
+
+/**
+ * A freshly seeded store, around the club's present time. `clubSite` is the host (and port) of the
+ * server's second origin, which serves the clubs' own web pages: it becomes every club's domain, and the
+ * address of the pages its home content frames and links to.
+ */
+export function createStore(apiKey: string, clubSite?: string): Store {
+  const store: Store = {
+    apiKey,
+    settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
+    stockMinAppVersion: null,
+    idSequence: {},
+    ...structuredClone(seed(now())),
+  };
+  if (clubSite) for (const club of store.providers) club.ClubDomain = clubSite;
+  // Without a second origin the pages are the server's own.
+  const site = clubSite ? `http://${clubSite}` : "";
+  for (const page of store.homePages) page.PageContent = String(page.PageContent).replaceAll(CLUB_SITE, site);
+  return store;
 }

@@ -83,20 +83,10 @@ export function seedCourts() {
         ],
       ],
     }),
-    // Court 3: a Sunday block set before the court opens.
+    // Court 3: a Sunday block. (The "Court Error" case, a block set before the court opens, is put on
+    // it by the tests that need it, not shown on the demo's everyday courts.)
     court(103, NORTHFIELD, "Court 3", CLAY, {
-      DesignatedStartTimes: [
-        [
-          { StartTime: "7:00 AM", Minutes: 60 },
-          { StartTime: "9:00 AM", Minutes: 60 },
-        ],
-        [],
-        [],
-        [],
-        [],
-        [],
-        [],
-      ],
+      DesignatedStartTimes: [[{ StartTime: "9:00 AM", Minutes: 60 }], [], [], [], [], [], []],
     }),
     // Court 4: a weekday block off the half-hour grid.
     court(104, NORTHFIELD, "Court 4", CLAY, {

@@ -1,7 +1,6 @@
-import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { extname, join, normalize, resolve } from "node:path";
+import { resolve } from "node:path";
 import { setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
@@ -9,7 +8,9 @@ import { multipartBoundary, parseMultipart } from "./multipart";
 import { type Area, type Method, operations, Query } from "./operations";
 import { findPicture, PICTURE_PATH } from "./ops/pictures";
 import { clubPageRoutes, type PageRoute, pageRoutes } from "./pages";
-import { createStore, findAccount, type Store } from "./store";
+import { createStore } from "./seed";
+import { serveStatic } from "./static";
+import { findAccount, type Store } from "./store";
 import { TestMode } from "./testMode";
 import { mintNonce } from "./vendor";
 
@@ -32,32 +33,6 @@ export interface RunningServer {
   server: Server;
   store(): Store;
   close(): Promise<void>;
-}
-
-const MIME: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".svg": "image/svg+xml",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".ico": "image/x-icon",
-  ".webmanifest": "application/manifest+json",
-};
-
-function serveStatic(root: string, pathname: string, res: ServerResponse): boolean {
-  const relative = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, "");
-  let file = join(root, relative);
-  if (!file.startsWith(root)) return false;
-  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, "index.html");
-  if (!existsSync(file)) return false;
-  res.writeHead(200, {
-    "Content-Type": MIME[extname(file)] ?? "application/octet-stream",
-    "Cache-Control": "no-cache",
-  });
-  createReadStream(file).pipe(res);
-  return true;
 }
 
 function parseBody(raw: Buffer, contentType: string | undefined): unknown {
@@ -259,7 +234,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (
         staticRoot &&
         (req.method === "GET" || req.method === "HEAD") &&
-        serveStatic(staticRoot, url.pathname, res)
+        serveStatic(staticRoot, url.pathname, req, res)
       ) {
         return;
       }

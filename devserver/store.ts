@@ -1,7 +1,3 @@
-import { now } from "./clock";
-import { CLUB_SITE } from "./homeContent";
-import { seed } from "./seed";
-
 export type Row = Record<string, unknown>;
 
 /** A sign-in: a member or a staff user, with the fields the server keeps about the account. */
@@ -211,26 +207,6 @@ export interface Store {
   vendorSequence: Record<string, number>;
   /** The last id given out per id key, so that an id is never given twice, even after a deletion. */
   idSequence: Record<string, number>;
-}
-
-/**
- * A freshly seeded store. `clubSite` is the host (and port) of the server's second origin, which serves
- * the clubs' own web pages: it becomes every club's domain, and the address of the pages its home
- * content frames and links to.
- */
-export function createStore(apiKey: string, clubSite?: string): Store {
-  const store: Store = {
-    apiKey,
-    settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
-    stockMinAppVersion: null,
-    idSequence: {},
-    ...structuredClone(seed(now())),
-  };
-  if (clubSite) for (const club of store.providers) club.ClubDomain = clubSite;
-  // Without a second origin the pages are the server's own.
-  const site = clubSite ? `http://${clubSite}` : "";
-  for (const page of store.homePages) page.PageContent = String(page.PageContent).replaceAll(CLUB_SITE, site);
-  return store;
 }
 
 export function findAccount(store: Store, userID: string | null): Account | undefined {

@@ -191,8 +191,7 @@ test("the day arrows draw the next and the previous day, reading only the club's
   await app.locator("#b-d-back").click();
   await app.locator("#b-d-back").click();
   await expect(app.locator("#banner-date")).toHaveText("SUN DEC 27");
-  // A Sunday: the clay courts open at 8:00 AM, after the club's weekend start; Court 3's block set
-  // before it opens is reported and left out.
+  // A Sunday: the clay courts open at 8:00 AM, after the club's weekend start.
   await expect.poll(() => times(app, 101).then((t) => t[0])).toBe("8:00 AM");
   await expect(app.locator("#search-date")).toHaveValue("2026-12-27");
 
@@ -203,6 +202,16 @@ test("the day arrows draw the next and the previous day, reading only the club's
 
 test("the Court Error alert for a block set before the court opens", async ({ app, club, dialogs }) => {
   await openSearch(app, club, "2027-01-03"); // a Sunday
+  // Court 3's Sunday gets a block at 7:00 AM, before the court opens at 8:00 AM.
+  const sunday = [
+    { StartTime: "7:00 AM", Minutes: 60 },
+    { StartTime: "9:00 AM", Minutes: 60 },
+  ];
+  await club.set(
+    "facilities",
+    { FacilityID: 103 },
+    { DesignatedStartTimes: [sunday, [], [], [], [], [], []] },
+  );
   await chooseGroups(app, "Clay Courts");
   await go(app);
   await expect(app.locator("#toolbar-schedule > *")).toHaveCount(4);

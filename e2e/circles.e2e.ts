@@ -88,7 +88,7 @@ test("a member creates a shared circle, adds two members, and another member joi
   await app.goto(club.url);
   await signIn(app, club, "sam", PASSWORDS.sam);
   await openRoute(app, "#circles");
-  await app.getByRole("button", { name: "Shared Circles" }).click();
+  await app.getByRole("tab", { name: "Shared Circles" }).click();
   const shared = app.locator("#shared-circles .circle-row", { hasText: "Tuesday Night Ladder" });
   await expect(shared.locator(".circle-title")).toHaveText("Tuesday Night Ladder (Jordan Morgan)");
   await expect(shared.getByRole("button", { name: /Edit|Delete/ })).toHaveCount(0);

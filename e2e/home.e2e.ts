@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, startNativeEngine, test } from "./support/fixtures";
+import { expect, expectAccessible, startNativeEngine, test } from "./support/fixtures";
 
 const visiblePages = (app: Page) =>
   app.locator(".page:visible").evaluateAll((pages) => pages.map((p) => p.id));
@@ -23,19 +23,14 @@ test("a guest sees the club's home content, its guest view and the club's menu",
   // The menu, copied into the app panel, by role and build version.
   const menu = app.locator("#app-panel");
   await expect(menu.locator('[data-page="#events"]')).toHaveText("Events");
+  // The events are read with a member's sign-in: the guest is not offered them.
+  await expect(home.getByRole("link", { name: "See the club events" })).toBeHidden();
   const shownItems = await menu
     .locator("li")
     .evaluateAll((items) =>
       items.filter((li) => (li as HTMLElement).style.display !== "none").map((li) => li.textContent?.trim()),
     );
-  expect(shownItems).toEqual([
-    "Events",
-    "Contacts",
-    "Sign in",
-    "Club home",
-    "About this device",
-    "Version 1.4.0",
-  ]);
+  expect(shownItems).toEqual(["Sign in", "Club home", "About this device", "Version 1.4.0"]);
   await expect(app.locator("#banner")).toBeHidden();
 
   const requests = (await club.requests()).map((r) => `${r.path}:${r.query.pageID ?? r.query.providerID}`);
@@ -65,11 +60,6 @@ test("the content's links open routes, site pages, the in-app browser and the de
   expect((await club.requests()).filter((r) => r.query.pageID === "31")).toHaveLength(2);
   await app.goBack();
 
-  await home.getByRole("link", { name: "See the club events" }).click();
-  await expect(app).toHaveURL(/#events$/);
-  await app.goBack();
-  await expect.poll(() => visiblePages(app)).toEqual(["home"]);
-
   // An address of the club server in the in-app browser.
   await home.getByRole("link", { name: "Directions to the club" }).click();
   const browser = app.locator(".inapp-browser");
@@ -83,6 +73,8 @@ test("the content's links open routes, site pages, the in-app browser and the de
   await home.getByRole("link", { name: "About this device" }).click();
   const popup = app.locator("#dev-info-popup");
   await expect(popup).toBeVisible();
+  await expect(popup.getByRole("button", { name: "OK" })).toBeFocused();
+  await expectAccessible(app, "the device information popup");
   await expect(popup).toContainText("About Device");
   await expect(popup.locator("#dev-info-app")).toHaveText("Northfield Racquet Club version 1.4.0");
   await expect(popup.locator("#dev-info-token")).toHaveText("not registered for push notifications");
@@ -102,7 +94,7 @@ test("home content carrying scripts, event handlers and script links runs nothin
     {
       PageContent:
         '<p id="safe">Still the club\'s page</p>' +
-        '<img id="bad" src="missing.png" onerror="window.__ran = 1; alert(1)">' +
+        '<img id="bad" alt="" src="missing.png" onerror="window.__ran = 1; alert(1)">' +
         "<script>window.__ran = 2; alert(2)</script>" +
         '<a id="js" href="javascript:window.__ran = 3; alert(3)">Tap</a>' +
         '<div id="over" onmouseover="window.__ran = 4">Hover</div>' +
@@ -157,6 +149,14 @@ test("a framed page of the club server can change the route; one of another orig
 
   // The club server's own framed page.
   const board = app.frameLocator("iframe.club-frame");
+  // The framed page has told the app its height: nothing of it is cut off.
+  await expect
+    .poll(async () => {
+      const frame = await app.locator("iframe.club-frame").boundingBox();
+      const last = await board.getByRole("button", { name: "Directions" }).boundingBox();
+      return !!frame && !!last && last.y + last.height <= frame.y + frame.height;
+    })
+    .toBe(true);
   await board.getByRole("button", { name: "See this week's events" }).click();
   await expect(app).toHaveURL(/#events$/);
   await expect.poll(() => visiblePages(app)).toEqual(["events"]);
@@ -246,4 +246,56 @@ test("the registration page answering success=false closes and leaves the screen
   await expect(app.locator("#native-webview")).toHaveCount(0);
   await expect(app).toHaveURL(/#home$/);
   await expect.poll(() => visiblePages(app)).toEqual(["home"]);
+});
+
+test("in a desktop browser the registration page loads in the in-app browser, which Done closes", async ({
+  app,
+  club,
+}) => {
+  await app.goto(club.url);
+  await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
+  const browser = app.locator(".inapp-browser");
+  await expect(browser.locator("iframe")).toHaveAttribute(
+    "src",
+    `${club.siteUrl}/components/appreg/index.cfm`,
+  );
+  const page = app.frameLocator(".inapp-browser-frame");
+  await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
+  await expectAccessible(app, "the registration page in the in-app browser");
+  // The page is on the club's own origin, whose addresses a browser frame cannot read: the member
+  // closes it when done.
+  await browser.getByRole("button", { name: "Done" }).click();
+  await expect(browser).toHaveCount(0);
+  await expect(app).toHaveURL(/#home$/);
+});
+
+test("in a desktop browser the store item and Rate the app! open the store's web page in a tab of its own", async ({
+  app,
+  club,
+}) => {
+  const STORE = "https://play.google.com/store/apps/details?id=com.rallyfold.northfield";
+  await app
+    .context()
+    .route("https://play.google.com/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>Store</title>" }),
+    );
+  await app.addInitScript(() => {
+    sessionStorage.setItem("userid", "jordan");
+    sessionStorage.setItem("password", "Deuce!&+ 40");
+  });
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible();
+  for (const item of ["Play store", "Rate the app!"]) {
+    await app.locator("#profile-btn").click();
+    const panel = app.locator("#account-panel");
+    await expect(panel.getByRole("button", { name: item })).toBeVisible();
+    await expectAccessible(app, "the account panel");
+    const opened = app.context().waitForEvent("page");
+    await panel.getByRole("button", { name: item }).click();
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe(STORE);
+    await tab.close();
+    await expect(app.locator(".inapp-browser")).toHaveCount(0);
+    await expect(panel.getByRole("button", { name: item })).toBeHidden();
+  }
 });

@@ -63,9 +63,9 @@ test("a member changes the profile with a new picture, then the password, and si
     .toEqual(["Success:  Your new photo will be used after clicking the APPLY button below."]);
   await expect(app.locator("#profile-pic")).toHaveAttribute("src", /^blob:/);
 
-  await app.getByRole("button", { name: "Tennis" }).click();
+  await app.getByRole("tab", { name: "Tennis" }).click();
   await app.getByLabel("Singles", { exact: true }).uncheck();
-  await app.getByRole("button", { name: "Preferences" }).click();
+  await app.getByRole("tab", { name: "Preferences" }).click();
   await app.getByLabel("Update my calendar").check();
   await expectAccessible(app, "the profile's preferences");
   await app.getByRole("button", { name: "APPLY" }).click();

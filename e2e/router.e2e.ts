@@ -82,7 +82,7 @@ test("the court search shows the club's notice without anything in it that could
     { ProviderID: 12 },
     {
       SchedulerMessage:
-        '<p class="note" onclick="window.__ran=1">Courts <b>7 and 8</b> closed<img src="x" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">more</a></p>',
+        '<p class="note" onclick="window.__ran=1">Courts <b>7 and 8</b> closed<img src="x" alt="" onerror="window.__ran=2"><script>window.__ran=3</script><a href="javascript:window.__ran=4">more</a></p>',
     },
   );
   await app.goto(club.url);

@@ -38,7 +38,7 @@ test("a club that demands a newer build shows #upgrade and loads no home content
   await club.set("providers", { ProviderID: 12 }, { MinAppVersion: "9.0" });
   await app.goto(club.url);
   await expect(app.locator("#upgrade")).toBeVisible();
-  await expect(app.locator("#upgrade h2")).toHaveText("Upgrade Required");
+  await expect(app.locator("#upgrade h1")).toHaveText("Upgrade Required");
   await expect(app.locator("#banner")).toBeHidden();
   await app.waitForTimeout(300);
   const paths = (await club.requests()).map((r) => r.path);
@@ -96,6 +96,7 @@ test("an uncaught error is shown in a plain message box with where it happened",
   await app.evaluate(() => {
     const button = document.createElement("button");
     button.id = "broken";
+    button.textContent = "Broken";
     button.addEventListener("click", () => {
       throw new Error("the court list is undefined");
     });

@@ -12,19 +12,51 @@ interface Violation {
 }
 
 /**
+ * Rules of the engine that cannot apply to this app, each with the reason. None is switched off today:
+ * every rule the engine runs applies to every screen. A rule named here is left out of every check.
+ */
+export const RULES_THAT_CANNOT_APPLY: Readonly<Record<string, string>> = {};
+
+/**
+ * Waits until the screen stands: no page is fading (every shown page is fully opaque), so that colours
+ * are read as the user sees them once the screen has settled.
+ */
+async function settled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLElement>(".page")]
+          .filter((p) => getComputedStyle(p).display !== "none")
+          .every((p) => getComputedStyle(p).opacity === "1"),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => {
+      // A page still fading after 3 s is checked as it stands.
+    });
+}
+
+/**
  * Runs the accessibility rules engine on the screen as it stands and fails on any critical or serious
  * violation, listing each with the elements it found.
  */
 export async function expectAccessible(page: Page, label = ""): Promise<void> {
+  await settled(page);
   const injected = await page.evaluate(() => "axe" in window);
   // Evaluated through the test driver, which the page's script policy does not govern.
   if (!injected) await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  const disabled = Object.keys(RULES_THAT_CANNOT_APPLY);
+  const violations = await page.evaluate(async (off) => {
     // biome-ignore lint/suspicious/noExplicitAny: the engine is a global of the page
     const engine = (window as any).axe;
-    const result = await engine.run(document, { resultTypes: ["violations"] });
+    // Targets of 24 by 24 px at least (WCAG 2.2), a rule the engine leaves out unless asked.
+    const rules = {
+      "target-size": { enabled: true },
+      ...Object.fromEntries(off.map((id) => [id, { enabled: false }])),
+    };
+    const result = await engine.run(document, { resultTypes: ["violations"], rules });
     return result.violations as Violation[];
-  });
+  }, disabled);
   const grave = violations
     .filter((v) => v.impact === "critical" || v.impact === "serious")
     .map(

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import settings from "../../build-settings.json" with { type: "json" };
 import { type RunningServer, startServer } from "../../devserver/server";
+import { expectAccessible } from "./accessibility";
 
 /** Dialog texts the page showed through the browser's own boxes, in order. */
 export interface DialogLog {
@@ -58,7 +59,8 @@ type Fixtures = { club: ClubServer; dialogs: DialogLog; app: Page };
 /**
  * `club`: a substitute server of the test's own on a free port, serving dist/.
  * `dialogs`: every alert/confirm text, with confirms answered by `confirmAnswer`.
- * `app`: the page, not yet opened (call `app.goto(club.url)`).
+ * `app`: the page, not yet opened (call `app.goto(club.url)`). The screen it is left on at the end of a
+ * passing test is checked with `expectAccessible`.
  */
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: the fixture needs no other fixture
@@ -82,9 +84,15 @@ export const test = base.extend<Fixtures>({
     });
     await use(log);
   },
-  app: async ({ page, dialogs }, use) => {
+  app: async ({ page, dialogs }, use, testInfo) => {
     void dialogs;
     await use(page);
+    // Every screen a test leaves the app on is checked as well, so that each screen the tests reach
+    // is checked at least there (tests check the screens they pass on their way themselves).
+    const passed = testInfo.status === testInfo.expectedStatus && testInfo.expectedStatus === "passed";
+    if (passed && !page.isClosed() && /^https?:/.test(page.url())) {
+      await expectAccessible(page, `the screen the test ended on (${new URL(page.url()).hash || "#home"})`);
+    }
   },
 });
 
@@ -99,4 +107,4 @@ export {
   reject,
   startNativeEngine,
 } from "./nativeEngine";
-export { expect };
+export { expect, expectAccessible };

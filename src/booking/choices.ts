@@ -3,7 +3,7 @@
  * the day sheet reads them at every draw.
  */
 import dayjs from "dayjs";
-import { startOfDay } from "./clock";
+import { pad, startOfDay } from "./clock";
 import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 
 export interface SearchChoices {
@@ -15,8 +15,6 @@ export interface SearchChoices {
   timeframe: number;
   freeOnly: boolean;
 }
-
-const pad = (n: number) => String(n).padStart(2, "0");
 
 function dateInput(): HTMLInputElement | null {
   return document.getElementById("search-date") as HTMLInputElement | null;

@@ -6,7 +6,8 @@
 
 export const MINUTE_MS = 60_000;
 
-const pad = (n: number) => String(n).padStart(2, "0");
+/** Two digits: 7 as "07". */
+export const pad = (n: number) => String(n).padStart(2, "0");
 
 type ClockTime = { hour: number; minute: number } | null;
 

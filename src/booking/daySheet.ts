@@ -2,7 +2,7 @@
  * The day sheet of one court, worked out apart from the page: which rows the sheet has, their texts,
  * heights, colours and slot parameters. The view (sheetView) turns the result into elements.
  */
-import { flagSet } from "../data/models/provider";
+import { flagSet } from "../data/modelbase";
 import { addMinutes, atTimeOfDay, formatDayTime, formatTime, MINUTE_MS, parseServerDate } from "./clock";
 import type {
   ClubRecord,
@@ -44,11 +44,6 @@ export function cssColor(value: unknown, fallback: string): string {
   return typeof value === "string" && /^(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(value)
     ? `#${value}`
     : fallback;
-}
-
-/** A yes/no field of a record: true, a number other than zero, or the text "true". */
-export function isTrue(value: unknown): boolean {
-  return value === true || (typeof value === "number" && value !== 0) || value === "true";
 }
 
 const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
@@ -216,7 +211,7 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
 
   const nowMs = now.getTime();
   const closeMs = close.getTime();
-  const restricted = isTrue(court.IsRestricted);
+  const restricted = flagSet(court.IsRestricted);
   const facilityID = Number(court.FacilityID);
   const spacer = () => {
     const lastTime = sheet.times[sheet.times.length - 1];
@@ -393,7 +388,7 @@ function reservedRow(
   const res = input.reservations.find((r) => Number(r.ReservationID) === s.resId);
   const typeId = Number(res?.ReservationTypeID);
   const type = input.types.find((t) => Number(t.ReservationTypeID) === typeId);
-  const isMember = isTrue(user?.IsMember);
+  const isMember = flagSet(user?.IsMember);
   const forOther = !sameId(res?.ForMemberID, user?.ID);
 
   const booked =
@@ -417,7 +412,7 @@ function reservedRow(
   const own = sameId(res?.OwnerID, user?.ID);
   const forUser = sameId(res?.ForMemberID, user?.ID);
   const editable =
-    isTrue(user?.IsScheduleMaster) ||
+    flagSet(user?.IsScheduleMaster) ||
     (!restricted &&
       s.start > nowMs &&
       (own ||

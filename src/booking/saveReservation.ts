@@ -20,6 +20,7 @@ import {
   updateReservation as updateReservationOnServer,
 } from "../data/dataService";
 import { log, logError } from "../data/log";
+import { flagSet } from "../data/modelbase";
 import type { PaymentInfo } from "../data/models/pql";
 import { Reservation } from "../data/models/reservations";
 import type { Member } from "../data/models/users";
@@ -31,7 +32,6 @@ import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { getClubNow } from "./clubTime";
-import { isTrue } from "./daySheet";
 import { addCustomer, vendorFailed } from "./payment/customer";
 import {
   bookingForm,
@@ -200,7 +200,7 @@ async function validateReservation(): Promise<boolean> {
   const broken = firstBrokenRule(
     bookingForm(),
     !!properties.member,
-    isTrue(court?.IsRequiresAdditionalPlayers),
+    flagSet(court?.IsRequiresAdditionalPlayers),
   );
   if (!broken) return true;
   alert(broken, "Error", "OK");

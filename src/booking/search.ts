@@ -18,14 +18,12 @@ import { getClubNow } from "./clubTime";
 import type { CourtGroupRecord, CourtRecord } from "./records";
 import { SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 import { keepShownDay, showSchedule } from "./sheetView";
-import { change, currentRoute, getAllFacilities, getFacilityGroups, showSpinner } from "./sources";
+import { change, currentRoute, getAllFacilities, getFacilityGroups, showSpinner, sleep } from "./sources";
 
 export { getSearchDate, setSearchDate };
 
 /** The wait before leaving the search, so that pending screen events are handled first. */
 export const SEARCH_CHANGE_DELAY_MS = 500;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function choiceList(): HTMLElement | null {
   return document.getElementById("facility-group-list");

@@ -5,11 +5,11 @@
  * through the style property, on the elements they belong to. One delegated listener serves every row.
  */
 import "../styles/booking.css";
-import { log } from "../data/log";
+import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
 import { TabScroll } from "../shell/widgets/tabScroll";
 import { getSearchDate, readSearchChoices, setSearchDate, writeBannerDay } from "./choices";
-import { formatDay, parseServerDate } from "./clock";
+import { formatDay, formatTime, parseServerDate } from "./clock";
 import { getClubNow } from "./clubTime";
 import {
   buildCourtSheet,
@@ -56,6 +56,8 @@ export function registerReservationForm(form: ReservationFormEntry): void {
 
 // ---- building one court's tab ----
 
+const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
+
 /** The markup's own texts (captions, times, ids, numbers) still pass an escape, so no value can make markup. */
 const ESCAPES: Record<string, string> = {
   "&": "&amp;",
@@ -86,6 +88,13 @@ interface BlockFill {
   title: string;
   line: string;
   color: string;
+  /** The block is tappable: its button's name ends with the block's texts. */
+  named: boolean;
+}
+
+/** The start of a row's slot ("h:mm A") from its slot parameters. */
+function slotTime(parms: string): string {
+  return formatTime(new Date(parseSlotParms(parms)[1]));
 }
 
 /**
@@ -99,12 +108,18 @@ export function courtTabMarkup(
   tabId: string,
   columnSuffix: string,
   fills: BlockFill[],
+  courtName = "",
+  away = false,
 ): string {
-  if (sheet.notOpen)
-    return `<div class="sched-tab" id="${esc(tabId)}"><div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
+  // Tabs other than the one the strip opens on come out of reach (inert) from the start.
+  const tab = `<div class="sched-tab" id="${esc(tabId)}"${away ? " inert" : ""}>`;
+  if (sheet.notOpen) return `${tab}<div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
   const height = slotHeight();
   const tall = (slots: number) => (slots > 1 ? ` style="height:${slots * height}px"` : "");
-  let html = `<div class="sched-tab" id="${esc(tabId)}"><div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
+  // A tappable row is a button whose name says the court, the time and what the row holds.
+  const named = (parms: string, what: string) =>
+    ` role="button" tabindex="0" aria-label="${esc(`${courtName}, ${slotTime(parms)}, ${what}`)}"`;
+  let html = `${tab}<div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
   for (const cell of sheet.times) html += cell.kind === "spacer" ? SPACER : timeRow(cell.text);
   html += `</div><div class="cal-details" id="cal-details-${esc(columnSuffix)}">`;
   for (const row of sheet.rows) {
@@ -120,17 +135,24 @@ export function courtTabMarkup(
         break;
       case "free":
         html += row.parms
-          ? `<div class="slot-row slot-free selectable-slot" data-parms="${esc(row.parms)}"${tall(row.slots)}>${esc(row.text)}</div>`
+          ? `<div class="slot-row slot-free selectable-slot" data-parms="${esc(row.parms)}"${named(row.parms, row.text)}${tall(row.slots)}>${esc(row.text)}</div>`
           : `<div class="slot-row slot-free slot-restricted"${tall(row.slots)}>${esc(row.text)}</div>`;
         break;
-      case "reserved":
-        html += `<div class="slot-row slot-reserved${row.parms ? ` selectable-slot" data-parms="${esc(row.parms)}` : ""}"${tall(row.slots)}><p></p>`;
-        if (row.line) html += "<p></p>";
-        if (row.badgeResId !== null)
-          html += `<span class="added-badge" data-res-id="${esc(row.badgeResId)}" title="Added members"></span>`;
+      case "reserved": {
+        const badged = row.badgeResId !== null;
+        // With a badge (a button of its own) in the block, the block's action is a button beside it.
+        const action = row.parms ? named(row.parms, "") : "";
+        html += `<div class="slot-row slot-reserved${row.parms ? ` selectable-slot" data-parms="${esc(row.parms)}` : ""}"${badged ? "" : action}${tall(row.slots)}><p></p>`;
+        // A blank between the two lines: they read as two words, not one, also to assistive technology.
+        if (row.line) html += " <p></p>";
+        if (badged) {
+          if (row.parms) html += `<span class="slot-action"${action}></span>`;
+          html += `<span class="added-badge" data-res-id="${esc(row.badgeResId ?? "")}" role="button" tabindex="0" aria-label="Added members" title="Added members"></span>`;
+        }
         html += "</div>";
-        fills.push({ title: row.title, line: row.line, color: row.color });
+        fills.push({ title: row.title, line: row.line, color: row.color, named: !!row.parms });
         break;
+      }
     }
   }
   return `${html}</div></div>`;
@@ -140,18 +162,6 @@ export function courtTabMarkup(
 
 /** Each draw takes a number; only the latest draw may touch the screen when its reads come back. */
 let drawCount = 0;
-
-/** The sheet drawn last, for the tests and the bench: its courts in order. */
-export interface DrawnSheets {
-  courts: CourtRecord[];
-  strip: TabScroll | null;
-}
-
-let lastDrawn: DrawnSheets = { courts: [], strip: null };
-
-export function drawnSheets(): DrawnSheets {
-  return lastDrawn;
-}
 
 /** The day whose sheets the tab strip shows, kept with the strip itself; none before the first draw. */
 function shownDay(): Date | null {
@@ -216,7 +226,7 @@ export async function showSchedule(): Promise<boolean> {
     for (const message of alerts) alert(message, "Court Error", "OK");
     return true;
   } catch (err) {
-    log(`court sheets not drawn: ${err instanceof Error ? err.message : String(err)}`);
+    log(`court sheets not drawn: ${errorText(err)}`);
     if (!latest()) return true;
     showSpinner(false);
     keepShownDay();
@@ -253,13 +263,13 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     const sheet = buildCourtSheet({ ...common, court, reservations: byCourt.get(id) ?? [] });
     for (const line of sheet.logs) log(line);
     alerts.push(...sheet.alerts);
-    tabs += courtTabMarkup(sheet, tabId, suffix, fills);
+    tabs += courtTabMarkup(sheet, tabId, suffix, fills, text(court.FacilityName), tabs !== "");
   }
 
   // One insertion for the whole strip; then the texts and colours, by reference, as text and style.
   toolbar.innerHTML = labels;
   shown.forEach((court, i) => {
-    toolbar.children[i].textContent = court.FacilityName === undefined ? "" : String(court.FacilityName);
+    toolbar.children[i].textContent = text(court.FacilityName);
   });
   container.innerHTML = tabs;
   // Closed and past rows share the club's not-available colour.
@@ -274,8 +284,14 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     block.style.backgroundColor = fill.color;
     (block.children[0] as HTMLElement).textContent = fill.title;
     if (fill.line) (block.children[1] as HTMLElement).textContent = fill.line;
+    if (fill.named) {
+      const button = block.hasAttribute("role") ? block : block.querySelector(".slot-action");
+      const what = fill.line ? `${fill.title}, ${fill.line}` : fill.title;
+      button?.setAttribute("aria-label", `${button.getAttribute("aria-label") ?? ""}${what}`);
+    }
   }
   container.onclick = onSheetTap;
+  container.onkeydown = onSheetKey;
   container.dataset.day = formatDay(common.day);
 
   const strip = new TabScroll("#ts-schedule");
@@ -283,8 +299,16 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
   const rememberedTab = remembered ? `tab-sched-${remembered.FacilityID}` : null;
   const open = rememberedTab && document.getElementById(rememberedTab) ? rememberedTab : strip.panes[0]?.id;
   if (open) strip.scrollToTab(open);
-  lastDrawn = { courts: [...shown], strip };
   return alerts;
+}
+
+/** Enter and Space on a row's or a badge's button act as a tap on it. */
+function onSheetKey(e: KeyboardEvent): void {
+  if (e.key !== "Enter" && e.key !== " ") return;
+  const button = (e.target as Element | null)?.closest<HTMLElement>('[role="button"]');
+  if (!button) return;
+  e.preventDefault();
+  button.click();
 }
 
 function onSheetTap(e: MouseEvent): void {

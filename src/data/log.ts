@@ -32,6 +32,16 @@ export function logError(line: string): void {
   console.error(keep(line));
 }
 
+/** A warning: something unusual that the app goes on from. */
+export function logWarning(line: string): void {
+  console.warn(keep(line));
+}
+
+/** The message of a failure, whatever was thrown. */
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** The lines logged so far in this run, oldest first. */
 export function logLines(): readonly string[] {
   return lines;

@@ -1,8 +1,18 @@
 import dayjs from "dayjs";
-import { log } from "./log";
+import { errorText, log } from "./log";
 
 /** A received object, or nothing. */
 export type Source = Record<string, unknown> | null | undefined;
+
+/**
+ * The one rule for the server's yes/no fields (club flags, role and court flags alike): set when true,
+ * a number other than zero, or a non-empty text.
+ */
+export function flagSet(value: unknown): boolean {
+  if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
+  if (typeof value === "string") return value !== "";
+  return value === true;
+}
 
 /**
  * Base of every record exchanged with the club server.
@@ -26,10 +36,6 @@ export class ObjectBased {
       log(`modelbase exception: ${errorText(err)}. Object:\n[${this.constructor.name}]`);
     }
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** The stamp of a cache that has never loaded, or was reset: an instant long past. */

@@ -1,6 +1,7 @@
 import { hostAlertText, hostConfirmText } from "./dialogText";
 import { fetchHttp } from "./http";
 import { deleteLocalFile, keepLocalFile, readLocalFile } from "./localFiles";
+import { holdModal } from "./modal";
 import type {
   BrowserEvent,
   BrowserWindow,
@@ -104,8 +105,21 @@ function overlayBrowser(): Platform["browser"] {
         window.open(url, "_blank", "noopener,noreferrer");
         return { on: () => {}, close: () => {} };
       }
+      if (!/^https?:/i.test(url)) {
+        // A store app's or another app's address: a browser frame cannot show it, so none is opened.
+        setTimeout(() => emit("loaderror", { message: `${url} cannot be opened in a browser` }), 0);
+        return {
+          on(event, handler) {
+            handlers[event].push(handler);
+          },
+          close: () => {},
+        };
+      }
       const overlay = document.createElement("div");
       overlay.className = "inapp-browser";
+      overlay.setAttribute("role", "dialog");
+      overlay.setAttribute("aria-modal", "true");
+      overlay.setAttribute("aria-label", "Browser");
       const bar = document.createElement("div");
       bar.className = "inapp-browser-bar";
       const done = document.createElement("button");
@@ -115,6 +129,7 @@ function overlayBrowser(): Platform["browser"] {
       bar.append(done);
       const frame = document.createElement("iframe");
       frame.className = "inapp-browser-frame";
+      frame.title = "Web page";
       frame.setAttribute("referrerpolicy", "no-referrer");
       overlay.append(bar, frame);
 
@@ -128,10 +143,14 @@ function overlayBrowser(): Platform["browser"] {
           return undefined; // another origin
         }
       };
+      // The browser covers the app: until it closes (Done, or Escape from its bar or from a page of the
+      // app's origin inside it), nothing behind it takes the focus.
+      const modal = holdModal(() => close());
       const close = () => {
         if (closed) return;
         closed = true;
         overlay.remove();
+        modal.release();
         emit("exit", {});
       };
       frame.addEventListener("load", () => {
@@ -141,8 +160,9 @@ function overlayBrowser(): Platform["browser"] {
         // A frame reports the start of a load only once the new document exists; report both then.
         emit("loadstart", { url: current });
         if (!closed) emit("loadstop", { url: current });
-        // Watch same-origin documents for their own navigations.
+        // Watch same-origin documents for their own navigations (and for Escape).
         try {
+          if (frame.contentWindow) modal.alsoIn(frame.contentWindow);
           frame.contentWindow?.addEventListener("beforeunload", () => {
             setTimeout(() => {
               if (!closed) emit("loadstart", { url: readableUrl() });
@@ -156,6 +176,7 @@ function overlayBrowser(): Platform["browser"] {
       done.addEventListener("click", close);
       frame.src = url;
       document.body.append(overlay);
+      done.focus();
       return {
         on(event, handler) {
           handlers[event].push(handler);

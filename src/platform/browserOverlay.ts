@@ -1,4 +1,5 @@
 import "../styles/deviceOverlay.css";
+import { holdModal } from "./modal";
 
 /**
  * A full-screen dialog of the browser binding's device stand-ins (the cropper, the scanner's camera
@@ -25,7 +26,6 @@ export function openOverlay(
   buttons: readonly OverlayButton[],
   onEscape: () => void,
 ): DeviceOverlay {
-  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const root = document.createElement("div");
   root.className = "device-overlay";
   root.setAttribute("role", "dialog");
@@ -52,17 +52,7 @@ export function openOverlay(
   }
   root.append(heading, body, status, row);
 
-  // The page behind is out of reach while the dialog is up.
-  const madeInert = [...document.body.children].filter(
-    (el): el is HTMLElement => el instanceof HTMLElement && !el.inert,
-  );
-  for (const el of madeInert) el.inert = true;
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key !== "Escape") return;
-    event.preventDefault();
-    onEscape();
-  };
-  document.addEventListener("keydown", onKey, true);
+  const modal = holdModal(onEscape);
   document.body.append(root);
   (row.querySelector<HTMLElement>(".btn-primary") ?? row.querySelector<HTMLElement>("button"))?.focus();
 
@@ -73,10 +63,8 @@ export function openOverlay(
     close() {
       if (closed) return;
       closed = true;
-      document.removeEventListener("keydown", onKey, true);
       root.remove();
-      for (const el of madeInert) el.inert = false;
-      before?.focus();
+      modal.release();
     },
   };
 }

@@ -1,6 +1,6 @@
 import { getProvider } from "../data/caches";
 import { getHomePageContent, getSitePageContent } from "../data/dataService";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import type { User } from "../data/models/users";
 import { EMP_TYPE_PRO, properties } from "../data/session";
 import { learnClubSite } from "./clubSite";
@@ -26,7 +26,7 @@ export function stripCdata(content: string): string {
 }
 
 /** Menu items hidden because the build is older than they need; no later rule shows them again. */
-let hiddenByVersion = new WeakSet<Element>();
+const hiddenByVersion = new WeakSet<Element>();
 
 /** Shows or hides an element of the content, never showing one that the minimum-version rule hid. */
 function setVisible(el: HTMLElement, shown: boolean): void {
@@ -35,10 +35,6 @@ function setVisible(el: HTMLElement, shown: boolean): void {
 
 function elements(selector: string): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(selector)];
-}
-
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function hasContent(record: unknown): record is { PageTitle?: string; PageContent: string } {
@@ -87,7 +83,7 @@ async function learnClubSiteOf(providerID: number): Promise<void> {
     learnClubSite((await getProvider()).ClubDomain);
   } catch (err) {
     learnClubSite(null);
-    logError(`club record not available for club ${providerID}'s web site: ${message(err)}`);
+    logError(`club record not available for club ${providerID}'s web site: ${errorText(err)}`);
   }
 }
 
@@ -100,7 +96,7 @@ async function embedSitePage(home: HTMLElement, providerID: number): Promise<voi
     const site = await getSitePageContent(providerID, pageID);
     if (hasContent(site) && site.PageContent !== "") setServerHtml(embedded, stripCdata(site.PageContent));
   } catch (err) {
-    logError(`embedded site page ${pageID} could not be loaded: ${message(err)}`);
+    logError(`embedded site page ${pageID} could not be loaded: ${errorText(err)}`);
   }
 }
 
@@ -130,7 +126,7 @@ async function showPaymentOptionsItem(): Promise<void> {
   try {
     location = (await getProvider()).SquareLocationID;
   } catch (err) {
-    logError(`club record not available for the payment options: ${message(err)}`);
+    logError(`club record not available for the payment options: ${errorText(err)}`);
   }
   const item = document.querySelector<HTMLElement>("#account-panel #menu-payment-options");
   setShown(item, location !== null && location !== undefined && !!properties.user?.IsMember);
@@ -286,7 +282,7 @@ export async function insertPage(pageID: string | number): Promise<boolean> {
   try {
     record = await getSitePageContent(properties.providerID, id);
   } catch (err) {
-    logError(`site page ${id} could not be loaded: ${message(err)}`);
+    logError(`site page ${id} could not be loaded: ${errorText(err)}`);
     return false;
   }
   if (!hasContent(record) || record.PageContent === "") {
@@ -305,11 +301,6 @@ export async function insertPage(pageID: string | number): Promise<boolean> {
   setServerHtml(screen, stripCdata(record.PageContent));
   change(`#page_${id}/${routeText(String(record.PageTitle ?? ""))}`);
   return true;
-}
-
-/** Forgets the minimum-version marks (tests). */
-export function resetHomeState(): void {
-  hiddenByVersion = new WeakSet();
 }
 
 registerStep("loadAppHomePage", loadAppHomePage);

@@ -1,11 +1,14 @@
+import { errorText, logError } from "../data/log";
+
 /**
  * Operations of later modules that the shell calls: the start-up's sign-in and home content, the
  * router's screen set-ups, the static wiring and the window-message listener.
  *
  * The shell never imports those modules (they import the shell). Each one attaches its operation here
- * when it loads, e.g. `registerStep("showSchedule", showSchedule)`; the entry loads every module under
- * src/shell, src/booking and src/club before the start-up runs. Until an operation is attached the
- * call has no target: the caller skips it and goes on, and nothing pretends it ran.
+ * when it loads, e.g. `registerStep("showSchedule", showSchedule)`. The entry loads what the first screen
+ * needs at once and the rest (each subsystem's screens) later, as modules loaded later (below): a caller
+ * that may run before they have loaded waits for them with `stepWhenLoaded`. Until an operation is
+ * attached the call has no target: the caller skips it and goes on, and nothing pretends it ran.
  */
 
 import type { Event as ClubEvent } from "../data/models/events";
@@ -36,6 +39,8 @@ export interface LaterSteps {
   deleteAccount(): Promise<void>;
   /** Opens a side panel (`#app-panel` or `#account-panel`) until the next tap. */
   showPanel(panelID: string): Maybe<void>;
+  /** The menu button: opens its panel, or closes it when it is open. */
+  togglePanel(panelID: string): Maybe<void>;
   /** Starts push registration on a device for the signed-in member; completes with its success. */
   pushInit(): Promise<unknown>;
   /** Stops push messages on this device; fails when they could not be stopped. */
@@ -118,4 +123,79 @@ export function getStep<K extends StepName>(name: K): LaterSteps[K] | undefined 
 /** Detaches every operation (tests). */
 export function clearSteps(): void {
   for (const name of Object.keys(steps) as StepName[]) delete steps[name];
+}
+
+// ---- modules loaded later ----
+
+interface LaterModules {
+  load: () => Promise<unknown>;
+  /** Set while a load runs or once it has succeeded; a failed load is tried again on the next need. */
+  promise: Promise<void> | null;
+  loaded: boolean;
+}
+
+const later: LaterModules[] = [];
+let allLoaded: (() => void) | null = null;
+let whenAllLoaded: Promise<void> | null = null;
+
+/**
+ * A group of modules the entry loads later (a subsystem's chunk). It is fetched when a screen or a step
+ * first needs it, or once the first screen is up, whichever comes first.
+ */
+export function registerLaterModules(load: () => Promise<unknown>): void {
+  later.push({ load, promise: null, loaded: false });
+}
+
+/** True while a group of later modules has not loaded yet. */
+export function laterModulesPending(): boolean {
+  return later.some((group) => !group.loaded);
+}
+
+/** Loads every group of later modules not loaded yet; completes when each has loaded or failed. */
+export function loadLaterModules(): Promise<void> {
+  return Promise.all(later.map(loadGroup)).then(() => undefined);
+}
+
+function loadGroup(group: LaterModules): Promise<void> {
+  if (group.loaded) return Promise.resolve();
+  group.promise ??= group.load().then(
+    () => {
+      group.loaded = true;
+      if (!laterModulesPending()) allLoaded?.();
+    },
+    (err: unknown) => {
+      group.promise = null;
+      logError(`modules not loaded: ${errorText(err)}`);
+    },
+  );
+  return group.promise;
+}
+
+/** Completes once every group of later modules has loaded, without starting their load. */
+export function laterModulesLoaded(): Promise<void> {
+  if (!laterModulesPending()) return Promise.resolve();
+  whenAllLoaded ??= new Promise((resolve) => {
+    allLoaded = resolve;
+  });
+  return whenAllLoaded;
+}
+
+/**
+ * The attached operation; while modules loaded later are still to come, it loads them first, group by
+ * group in their order, until one has attached it.
+ */
+export async function stepWhenLoaded<K extends StepName>(name: K): Promise<LaterSteps[K] | undefined> {
+  for (const group of later) {
+    if (steps[name]) break;
+    if (!group.loaded) await loadGroup(group);
+  }
+  return steps[name];
+}
+
+/** Starts loading the later modules once the browser is idle (the first screen is up). */
+export function loadLaterModulesWhenIdle(): void {
+  if (!laterModulesPending()) return;
+  const start = () => void loadLaterModules();
+  if (typeof requestIdleCallback === "function") requestIdleCallback(start, { timeout: 1000 });
+  else setTimeout(start, 50);
 }

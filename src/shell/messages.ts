@@ -8,8 +8,9 @@ import { change } from "./page";
 
 /**
  * Messages posted to the app's window by framed server content. Only the app's own window and pages of
- * the club's own origins (its server's and its web site's) are obeyed, and only messages of the expected shape: a route goes to the
- * router and nowhere else; the in-app browser opens only web addresses, and never in the app's own view.
+ * the club's own origins (its server's and its web site's) are obeyed, and only messages of the expected
+ * shape: a route goes to the router and nowhere else; the in-app browser opens only web addresses, and
+ * never in the app's own view; a framed page's height goes to its own frame.
  */
 
 const MAX_ROUTE_LENGTH = 2048;
@@ -59,6 +60,16 @@ function openBrowser(data: Record<string, unknown>): void {
   platform().browser.open(url, target, options);
 }
 
+/** A framed page tells no more than this height; a page that says more is cut there. */
+const MAX_FRAME_HEIGHT = 4000;
+
+/** A framed page of the club server tells its content's height: its frame takes it, so nothing is cut off. */
+function fitFrame(event: MessageEvent, height: unknown): void {
+  if (typeof height !== "number" || !Number.isFinite(height) || height <= 0) return;
+  const frame = [...document.querySelectorAll("iframe")].find((f) => f.contentWindow === event.source);
+  if (frame) frame.style.height = `${Math.ceil(Math.min(height, MAX_FRAME_HEIGHT))}px`;
+}
+
 /** The listener for messages posted to the app's window. */
 export function receiveMessage(event: MessageEvent): void {
   if (!fromTrustedSender(event)) return;
@@ -73,6 +84,9 @@ export function receiveMessage(event: MessageEvent): void {
       break;
     case "openBrowser":
       openBrowser(message);
+      break;
+    case "frameHeight":
+      fitFrame(event, message.height);
       break;
     default:
       log(`received unsupported message event: ${String(message.event)}`);

@@ -1,6 +1,7 @@
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { byId, collapseOverlays, setShown } from "./dom";
 import { fadeIn, fadeOut } from "./FX";
+import { getStep, laterModulesPending, loadLaterModules, loadLaterModulesWhenIdle } from "./hooks";
 import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
 
 /**
@@ -12,6 +13,28 @@ import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from ".
 export const PAGE_FADE_MS = 300;
 const FIRST_SCREEN_MARK = "rallyfold:first-screen";
 
+/** What the router remembers of the screens it entered. */
+interface Memory {
+  /** The page id of the latest route entered, and its page element (never hidden by a fade-out). */
+  enteredId: string | undefined;
+  entering: HTMLElement | null;
+  /** The page element on screen (none when the last route had no page); undefined before the first. */
+  shownPage: HTMLElement | null | undefined;
+}
+
+let memory: Memory = { enteredId: undefined, entering: null, shownPage: undefined };
+let memoryOf: Element | null | undefined;
+
+/** The memory belongs to the screen document it was made on: a new document starts with none. */
+function remembered(): Memory {
+  const root = document.getElementById("pages");
+  if (root !== memoryOf) {
+    memoryOf = root;
+    memory = { enteredId: undefined, entering: null, shownPage: undefined };
+  }
+  return memory;
+}
+
 /**
  * What the router remembers between route changes. The previous screen is normally the one the address
  * named, but a screen shown with `noHash` is not in the address, so the router keeps what it actually
@@ -20,19 +43,25 @@ const FIRST_SCREEN_MARK = "rallyfold:first-screen";
 export const routerState = {
   /** Counts `onShow` runs; only the latest run shows its page. */
   latest: 0,
-  /** The page id of the latest route entered, and its page element (never hidden by a fade-out). */
-  enteredId: undefined as string | undefined,
-  entering: null as HTMLElement | null,
-  /** The page element on screen (none when the last route had no page); undefined before the first. */
-  shownPage: undefined as HTMLElement | null | undefined,
+  get enteredId(): string | undefined {
+    return remembered().enteredId;
+  },
+  set enteredId(id: string | undefined) {
+    remembered().enteredId = id;
+  },
+  get entering(): HTMLElement | null {
+    return remembered().entering;
+  },
+  set entering(page: HTMLElement | null) {
+    remembered().entering = page;
+  },
+  get shownPage(): HTMLElement | null | undefined {
+    return remembered().shownPage;
+  },
+  set shownPage(page: HTMLElement | null | undefined) {
+    remembered().shownPage = page;
+  },
 };
-
-export function resetRouterState(): void {
-  routerState.latest = 0;
-  routerState.enteredId = undefined;
-  routerState.entering = null;
-  routerState.shownPage = undefined;
-}
 
 /** The page id of an address: from its first "#" up to the next "/"; empty without a "#". */
 export function pageIdOf(url: string): string {
@@ -40,11 +69,16 @@ export function pageIdOf(url: string): string {
   return at < 0 ? "" : url.slice(at).split("/")[0];
 }
 
-/** The page element of a page id; only elements of the page class are screens. */
+/**
+ * The page element of a page id; only elements of the page class are screens. Server content may hold
+ * an element of the same id (the home content's "register" link): the screen is the page among them.
+ */
 export function pageElement(pageId: string): HTMLElement | null {
   if (!pageId.startsWith("#") || pageId.length < 2) return null;
   const el = byId(pageId.slice(1));
-  return el?.classList.contains("page") ? el : null;
+  if (!el || el.classList.contains("page")) return el;
+  const same = document.querySelectorAll<HTMLElement>(`[id="${CSS.escape(pageId.slice(1))}"]`);
+  return [...same].find((candidate) => candidate.classList.contains("page")) ?? null;
 }
 
 /**
@@ -139,6 +173,53 @@ function applyBanner(row: ScreenRow, entry: ScreenEntry): void {
     const block = byId("banner-text-date");
     if (block) block.style.left = "0px";
   }
+
+  // One level-one heading per screen: the banner's title, or where it is not shown the page's own.
+  const titled = isDisplayed(byId("banner")) && isDisplayed(titleEl) && !!titleEl?.textContent;
+  for (const heading of document.querySelectorAll<HTMLElement>(".page-heading")) heading.hidden = titled;
+}
+
+function isDisplayed(el: HTMLElement | null): boolean {
+  return !!el && el.style.display !== "none";
+}
+
+export const NOT_AVAILABLE_TEXT = "This screen is not available yet.";
+
+/**
+ * A screen whose module is not built yet (its row names the step that builds it and none is attached,
+ * or its page holds nothing) says so in one line, rather than showing an empty page. The line goes as
+ * soon as the screen is built.
+ */
+function markUnbuilt(row: ScreenRow, page: HTMLElement): void {
+  const notice = page.querySelector<HTMLElement>(":scope > .not-available");
+  const content = [...page.children].some((el) => el !== notice && !el.classList.contains("page-heading"));
+  const built = content && (!row.builtBy || getStep(row.builtBy) !== undefined);
+  if (built) {
+    notice?.remove();
+  } else if (!notice) {
+    const line = document.createElement("p");
+    line.className = "not-available";
+    line.textContent = NOT_AVAILABLE_TEXT;
+    page.append(line);
+  }
+}
+
+/**
+ * Keyboard and screen-reader users go on from the screen entered: when the focus was on the screen
+ * left (or nowhere), it moves to the new screen's heading.
+ */
+function focusScreen(leaving: HTMLElement | null | undefined, page: HTMLElement): void {
+  const focused = document.activeElement as (HTMLElement & { checkVisibility?: () => boolean }) | null;
+  const lost =
+    !focused || focused === document.body || !focused.isConnected || focused.checkVisibility?.() === false;
+  if (!lost && !(leaving && leaving !== page && leaving.contains(focused))) return;
+  const banner = byId("banner-text");
+  const heading =
+    banner && isDisplayed(byId("banner")) && isDisplayed(banner) && banner.textContent
+      ? banner
+      : (page.querySelector<HTMLElement>(".page-heading") ?? page);
+  if (!heading.hasAttribute("tabindex")) heading.setAttribute("tabindex", "-1");
+  heading.focus({ preventScroll: true });
 }
 
 /** Leaving the court sheet gives the banner its title block back. */
@@ -147,10 +228,6 @@ function leave(previous: string): void {
   setShown(byId("banner-date-picker"), false);
   const block = byId("banner-text-date");
   if (block) block.style.left = "";
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 function startSetup(row: ScreenRow, entry: ScreenEntry): Promise<unknown> | undefined {
@@ -193,6 +270,8 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
   const row = screenFor(pageId);
   applyBanner(row, entry);
+  // A screen of a subsystem whose modules are still to come waits for them before its set-up.
+  if (row.setup && laterModulesPending()) await loadLaterModules();
   const setup = startSetup(row, entry);
   if (setup) {
     const settled = setup.catch((err: unknown) =>
@@ -204,9 +283,17 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   // A later route change has taken over while this set-up ran: its screen is the one to show.
   if (run !== routerState.latest) return;
   if (page) {
+    markUnbuilt(row, page);
+    const another = leaving !== page;
     setShown(page, true, "block");
     fadeIn(page, { duration: PAGE_FADE_MS });
+    // A new screen starts at its top, not at the scroll position the last one was left at.
+    if (another) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
+    focusScreen(leaving, page);
   }
   routerState.shownPage = page;
-  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) performance.mark(FIRST_SCREEN_MARK);
+  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) {
+    performance.mark(FIRST_SCREEN_MARK);
+    loadLaterModulesWhenIdle();
+  }
 }

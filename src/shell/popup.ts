@@ -2,12 +2,16 @@ import { byId, setPageScroll } from "./dom";
 
 /**
  * One of the screen document's popup panels with a row of buttons, over the grey overlay. A popup closes
- * only through one of its buttons: taps on the overlay do nothing.
+ * only through one of its buttons: taps on the overlay do nothing. It is a modal dialog: it takes the
+ * focus when it opens (its first field, else its first button) and keeps it until it closes, Escape
+ * presses its "CANCEL" button (or its only button), and the focus goes back where it was.
  */
 export class Popup {
   readonly popup: string;
   readonly buttons: readonly string[];
   private bound: HTMLButtonElement[] = [];
+  private returnFocus: HTMLElement | null = null;
+  private onKey: ((e: KeyboardEvent) => void) | null = null;
 
   /** `popup`: the popup element's id; `buttons`: the captions, in the order shown. */
   constructor(popup: string, buttons: readonly string[]) {
@@ -57,6 +61,7 @@ export class Popup {
         callback?.(tap);
       };
     }
+    this.takeFocus(el);
   }
 
   close(): void {
@@ -71,5 +76,66 @@ export class Popup {
     for (const row of el?.querySelectorAll(".popup-buttons") ?? []) row.remove();
     if (el) el.style.display = "none";
     setPageScroll(true);
+    this.giveFocusBack(el);
   }
+
+  private takeFocus(el: HTMLElement): void {
+    el.setAttribute("role", el.getAttribute("role") ?? "dialog");
+    el.setAttribute("aria-modal", "true");
+    if (!el.hasAttribute("aria-labelledby") && !el.hasAttribute("aria-label")) {
+      const text = el.querySelector<HTMLElement>(".popup-text");
+      if (text) {
+        text.id ||= `${this.popup}-text`;
+        el.setAttribute("aria-labelledby", text.id);
+      }
+    }
+    const active = document.activeElement;
+    if (!el.contains(active)) this.returnFocus = active instanceof HTMLElement ? active : null;
+    if (this.onKey) el.removeEventListener("keydown", this.onKey);
+    this.onKey = (e) => this.key(el, e);
+    el.addEventListener("keydown", this.onKey);
+    const first = focusables(el).find((f) => !f.classList.contains("popup-btn")) ?? this.bound[0];
+    first?.focus();
+  }
+
+  private giveFocusBack(el: HTMLElement | null): void {
+    if (el && this.onKey) el.removeEventListener("keydown", this.onKey);
+    this.onKey = null;
+    const back = this.returnFocus;
+    this.returnFocus = null;
+    const active = document.activeElement;
+    if (back?.isConnected && (!active || active === document.body || el?.contains(active))) back.focus();
+  }
+
+  /** Escape presses the cancelling button; Tab goes round the popup's own controls. */
+  private key(el: HTMLElement, e: KeyboardEvent): void {
+    if (e.key === "Escape") {
+      const cancel =
+        this.bound.find((b) => b.textContent === "CANCEL") ??
+        (this.bound.length === 1 ? this.bound[0] : undefined);
+      e.preventDefault();
+      e.stopPropagation();
+      cancel?.click();
+      return;
+    }
+    if (e.key !== "Tab") return;
+    const inside = focusables(el);
+    if (inside.length === 0) return;
+    const first = inside[0];
+    const last = inside[inside.length - 1];
+    if (e.shiftKey && document.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && document.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  }
+}
+
+const FOCUSABLE =
+  'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select, textarea, [tabindex="0"]';
+
+function focusables(el: HTMLElement): HTMLElement[] {
+  return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
 }

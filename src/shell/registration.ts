@@ -1,5 +1,5 @@
 import { getProvider } from "../data/caches";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { alert } from "../data/notification";
 import { platform } from "../platform";
 import { clubSiteAddress } from "./clubSite";
@@ -34,10 +34,6 @@ export function registrationOutcome(loaded: string | undefined, page: URL): stri
   return url.searchParams.get("success");
 }
 
-function message(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Opens the club's registration page; on its `success` answer the browser closes. */
 export async function showRegistrationWindow(): Promise<void> {
   showSpinner(true);
@@ -46,7 +42,7 @@ export async function showRegistrationWindow(): Promise<void> {
     domain = (await getProvider()).ClubDomain;
   } catch (err) {
     showSpinner(false);
-    logError(`Error loading registration web page: ${message(err)}`);
+    logError(`Error loading registration web page: ${errorText(err)}`);
     return;
   }
   const page = registrationAddress(domain);

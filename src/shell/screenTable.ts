@@ -1,7 +1,7 @@
 import { getProvider } from "../data/caches";
 import { properties } from "../data/session";
 import { byId } from "./dom";
-import { getStep } from "./hooks";
+import { getStep, type StepName } from "./hooks";
 import { setServerHtml } from "./sanitize";
 import { showSpinner } from "./utils";
 
@@ -39,6 +39,8 @@ export interface ScreenRow {
   /** The router waits for the set-up before it shows the page. */
   waits?: boolean;
   setup?: (entry: ScreenEntry) => unknown;
+  /** The later step that builds the screen: until it is attached, the screen says it is not available yet. */
+  builtBy?: StepName;
 }
 
 /** Runs a loader with the busy spinner shown meanwhile. */
@@ -124,7 +126,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: false,
     back: () => (properties.providerID === 0 ? "login-cancel-hidden" : "shown"),
   },
-  "#upgrade": { banner: false, setup: () => getStep("showUpgrade")?.() },
+  "#upgrade": { banner: false, setup: () => getStep("showUpgrade")?.(), builtBy: "showUpgrade" },
   "#register": {},
   "#search": {
     banner: true,
@@ -141,6 +143,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: null,
     back: "hidden",
     bannerDate: true,
+    builtBy: "showSchedule",
     setup(entry) {
       if (entry.previous === "#search") getStep("resetFacility")?.();
       return getStep("showSchedule")?.();
@@ -151,6 +154,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
   "#invitations": {
     banner: true,
     title: "Invitations",
+    builtBy: "showInvitations",
     setup(entry) {
       const range = byId<HTMLSelectElement>("inv-range");
       if (!entry.args[1] && range) range.value = "default";
@@ -160,8 +164,12 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
   "#circles": {
     banner: true,
     title: "Circles",
+    builtBy: "showCircles",
     setup() {
-      setTimeout(() => getStep("TabScroll")?.("#ts-circles"), 20);
+      // The strip is made once its panes are in place; a screen without one has none to make.
+      setTimeout(() => {
+        if (byId("ts-circles")) getStep("TabScroll")?.("#ts-circles");
+      }, 20);
       return getStep("showCircles")?.();
     },
   },
@@ -169,51 +177,90 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     title: "Send Notifications",
     waits: true,
+    builtBy: "showPushPage",
     setup: (entry) => getStep("showPushPage")?.(entry.args),
   },
   "#payment-options": {
     banner: true,
     title: "Payment options",
+    builtBy: "managePaymentOptions",
     setup: () => getStep("managePaymentOptions")?.(),
   },
-  "#profile": { banner: true, title: "Profile", waits: true, setup: () => getStep("showProfile")?.() },
+  "#profile": {
+    banner: true,
+    title: "Profile",
+    waits: true,
+    builtBy: "showProfile",
+    setup: () => getStep("showProfile")?.(),
+  },
   "#settings": { banner: true, title: "Settings" },
   "#change-password": { banner: true, title: "Change password" },
-  "#alerts": { banner: true, title: "Notifications", setup: () => getStep("showNotifications")?.() },
-  "#contacts": { banner: true, title: "Contacts", setup: () => getStep("showContacts")?.() },
+  "#alerts": {
+    banner: true,
+    title: "Notifications",
+    builtBy: "showNotifications",
+    setup: () => getStep("showNotifications")?.(),
+  },
+  "#contacts": {
+    banner: true,
+    title: "Contacts",
+    builtBy: "showContacts",
+    setup: () => getStep("showContacts")?.(),
+  },
   "#invite": { banner: true, title: "Invite others" },
   "#payment": { banner: true, title: "Payment", back: "hidden" },
-  "#directory": { banner: true, title: "Directory", setup: () => getStep("showDirectory")?.() },
+  "#directory": {
+    banner: true,
+    title: "Directory",
+    builtBy: "showDirectory",
+    setup: () => getStep("showDirectory")?.(),
+  },
   "#my-reservations": {
     banner: true,
     title: "My Reservations",
     waits: true,
+    builtBy: "showMyReservations",
     setup: () => withSpinner(() => getStep("showMyReservations")?.()),
   },
   "#pro-calendar": {
     banner: true,
     title: "My Calendar",
     waits: true,
+    builtBy: "showProCalendar",
     setup: () => getStep("showProCalendar")?.(),
   },
-  "#events": { banner: true, title: "Events", waits: true, setup: chooseEventType },
+  "#events": { banner: true, title: "Events", waits: true, builtBy: "showEvents", setup: chooseEventType },
   "#event-details": {
     banner: true,
     title: "Event Details",
     waits: true,
+    builtBy: "showEventDetail",
     setup: (entry) => withSpinner(() => getStep("showEventDetail")?.(wholeNumber(entry.args[1]))),
   },
   "#event-enroll": {
     banner: true,
     title: "Event Enrollment",
     waits: true,
+    builtBy: "showEventEnrollment",
     setup: (entry) => withSpinner(() => getStep("showEventEnrollment")?.(wholeNumber(entry.args[1]))),
   },
-  "#checkin": { banner: true, title: "Member Check-in", setup: () => getStep("showCheckIn")?.() },
-  "#court-block": { banner: true, title: "Court Blocker", waits: true, setup: setUpCourtBlocker },
+  "#checkin": {
+    banner: true,
+    title: "Member Check-in",
+    builtBy: "showCheckIn",
+    setup: () => getStep("showCheckIn")?.(),
+  },
+  "#court-block": {
+    banner: true,
+    title: "Court Blocker",
+    waits: true,
+    builtBy: "onRepeatResTypeChanged",
+    setup: setUpCourtBlocker,
+  },
   "#court-block-2": { banner: true },
   "#court-block-3": {
     banner: true,
+    builtBy: "onConfirmBlock",
     setup(entry) {
       if (entry.previous === "#court-block" || entry.previous === "#court-block-2") {
         getStep("onConfirmBlock")?.();
@@ -226,6 +273,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
   "#log-file": {
     title: "Log file",
     waits: true,
+    builtBy: "readLogFile",
     async setup() {
       const text = (await getStep("readLogFile")?.()) ?? "";
       const div = byId("log-file-div");

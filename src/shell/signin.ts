@@ -10,7 +10,7 @@ import {
 } from "../data/caches";
 import { forgetCredentials, rememberCredentials } from "../data/credentials";
 import { deleteMember, getMember, getUserInfo, RequestFailure, unSubscribe } from "../data/dataService";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import type { Provider } from "../data/models/provider";
 import { User } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
@@ -18,7 +18,7 @@ import { properties } from "../data/session";
 import { statusMessage } from "../data/transport";
 import { platform } from "../platform";
 import { byId, setShown } from "./dom";
-import { getStep, registerStep } from "./hooks";
+import { getStep, registerStep, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
 import { showSpinner } from "./utils";
 
@@ -43,10 +43,6 @@ export const CREDENTIALS_TOO_LONG_TEXT = `The user id and the password can each 
 
 /** Start times are offered every half hour (the court sheet's slot size). */
 const START_TIME_STEP_MINUTES = 30;
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /** The sign-in under way, if any: a second LOGIN while it runs gets its outcome instead of a new one. */
 let signingIn: Promise<boolean> | null = null;
@@ -225,7 +221,7 @@ function setAvailableOnly(hideAndTick: boolean): void {
 }
 
 async function startPush(): Promise<void> {
-  const pushInit = getStep("pushInit");
+  const pushInit = await stepWhenLoaded("pushInit");
   if (!pushInit) return;
   try {
     const success = await pushInit();
@@ -333,7 +329,7 @@ export function updateTimeSelection(
  */
 async function stopPushOnDevice(): Promise<void> {
   if (properties.isVirtual || !properties.user?.IsMember) return;
-  const unregister = getStep("pushUnregister");
+  const unregister = await stepWhenLoaded("pushUnregister");
   if (unregister) {
     try {
       await unregister();

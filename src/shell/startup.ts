@@ -1,12 +1,12 @@
 import dayjs from "dayjs";
 import { getProvider } from "../data/caches";
 import { currentCredentials, hasCredentials, loadCredentials } from "../data/credentials";
-import { log, logError } from "../data/log";
+import { errorText, log, logError, logWarning } from "../data/log";
 import { type Config, DeviceType, properties } from "../data/session";
 import { platform } from "../platform";
 import { getConfig } from "./config";
 import { byId } from "./dom";
-import { getStep } from "./hooks";
+import { getStep, stepWhenLoaded } from "./hooks";
 import { change, goBack, routerState } from "./page";
 import { guardTap } from "./tapGuard";
 import { showSpinner } from "./utils";
@@ -21,19 +21,26 @@ import { showSpinner } from "./utils";
 const DEVICE_READY_WAIT_MS = 5000;
 const RESUME_CHECK_MINUTES = 20;
 
-export const startupState = {
+interface StartupState {
   /** Set when the sequence starts; it runs at most once. */
-  deviceReady: false,
+  deviceReady: boolean;
   /** When the app was last paused; none before the first pause. */
-  pausedAt: null as Date | null,
+  pausedAt: Date | null;
   /** The device events are wired once, at the end of the first sequence that gets there. */
-  eventsWired: false,
-};
+  eventsWired: boolean;
+}
 
-export function resetStartupState(): void {
-  startupState.deviceReady = false;
-  startupState.pausedAt = null;
-  startupState.eventsWired = false;
+/** One start-up per run of the app, that is per platform binding (chosen once, at start). */
+const runs = new WeakMap<object, StartupState>();
+
+function run(): StartupState {
+  const binding = platform();
+  let state = runs.get(binding);
+  if (!state) {
+    state = { deviceReady: false, pausedAt: null, eventsWired: false };
+    runs.set(binding, state);
+  }
+  return state;
 }
 
 /** The entry: waits for device-ready, and starts the sequence itself when it has not come in 5 s. */
@@ -41,7 +48,7 @@ export function initialize(): void {
   log("app initializing...");
   platform().shell.on("deviceready", () => void onDeviceReady());
   setTimeout(() => {
-    if (!startupState.deviceReady) {
+    if (!run().deviceReady) {
       log("DeviceReady was not fired by VS... doing it for him now.");
       void onDeviceReady();
     } else {
@@ -53,7 +60,7 @@ export function initialize(): void {
 /** The device type from the device-information service. */
 export function deviceTypeOf(device: ReturnType<typeof platform>["device"] | undefined): DeviceType {
   if (!device?.present) {
-    logError("WARNING: running in debug without simulator");
+    logWarning("WARNING: running in debug without simulator");
     return DeviceType.Virtual;
   }
   if (device.isVirtual || !device.platform) return DeviceType.Virtual;
@@ -75,8 +82,8 @@ function hideSplash(): void {
 
 /** The start-up sequence; the shell's device-ready event and the fallback timer both call it. */
 export async function onDeviceReady(): Promise<void> {
-  if (startupState.deviceReady) return;
-  startupState.deviceReady = true;
+  if (run().deviceReady) return;
+  run().deviceReady = true;
   log(JSON.stringify(platform().files.directories() ?? {}));
   properties.deviceType = deviceTypeOf(platform().device);
   removeOtherPlatformElements();
@@ -113,6 +120,7 @@ async function runSequence(): Promise<void> {
   try {
     properties.config = await readConfiguration();
     document.title = properties.config.displayname ?? document.title;
+    for (const el of document.querySelectorAll(".app-name")) el.textContent = document.title;
 
     let mayRun: boolean;
     try {
@@ -150,10 +158,11 @@ async function enterFirstScreen(): Promise<void> {
   try {
     await loadCredentials();
   } catch (err) {
-    logError(`saved credentials could not be read: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`saved credentials could not be read: ${errorText(err)}`);
   }
-  const login = getStep("login");
   const remembered = hasCredentials();
+  // A guest's first screen needs no sign-in: its module is fetched only for a remembered user.
+  const login = remembered ? await stepWhenLoaded("login") : undefined;
   if (!remembered || !login) {
     log(remembered ? "sign-in is not available: starting as a guest" : "user credentials not found...");
     hideSplash();
@@ -168,7 +177,7 @@ async function enterFirstScreen(): Promise<void> {
   try {
     if (!(await login(userid, password))) logError("login failed!");
   } catch (err) {
-    logError(`login error: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`login error: ${errorText(err)}`);
     // The sign-in broke before it routed: the sign-in screen, rather than none at all.
     if (routerState.enteredId === undefined) change("#login");
   }
@@ -252,12 +261,13 @@ export function onBackButton(): void {
 }
 
 export function onPause(): void {
-  startupState.pausedAt = new Date();
-  log(`app paused at ${startupState.pausedAt.toString()} on ${location.href}`);
+  const pausedAt = new Date();
+  run().pausedAt = pausedAt;
+  log(`app paused at ${pausedAt.toString()} on ${location.href}`);
 }
 
 export async function onResume(): Promise<void> {
-  const pausedAt = startupState.pausedAt;
+  const pausedAt = run().pausedAt;
   const minutes = pausedAt ? (Date.now() - pausedAt.getTime()) / 60000 : 0;
   log(`app resumed after ${minutes} minutes`);
   if (minutes > RESUME_CHECK_MINUTES) {
@@ -267,7 +277,7 @@ export async function onResume(): Promise<void> {
       mayRun = await checkAppVersion();
     } catch (err) {
       // The app is already running: a club server out of reach now leaves the user where they are.
-      logError(`version check failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`version check failed: ${errorText(err)}`);
     }
     if (!mayRun) {
       change("#upgrade");
@@ -276,15 +286,19 @@ export async function onResume(): Promise<void> {
   }
   if (hasCredentials()) {
     log("updating badge count...");
-    void Promise.resolve(getStep("updateAppIconBadge")?.()).catch((err: unknown) => logError(String(err)));
-    void Promise.resolve(getStep("updateBadges")?.()).catch((err: unknown) => logError(String(err)));
+    void stepWhenLoaded("updateAppIconBadge")
+      .then((update) => update?.())
+      .catch((err: unknown) => logError(String(err)));
+    void stepWhenLoaded("updateBadges")
+      .then((update) => update?.())
+      .catch((err: unknown) => logError(String(err)));
   }
 }
 
 /** Wires the back button, pause and resume of the native shell (once). */
 export function handleDeviceEvents(): void {
-  if (startupState.eventsWired) return;
-  startupState.eventsWired = true;
+  if (run().eventsWired) return;
+  run().eventsWired = true;
   const shell = platform().shell;
   shell.on("backbutton", onBackButton);
   shell.on("pause", onPause);

@@ -1,4 +1,4 @@
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId } from "./dom";
@@ -10,34 +10,51 @@ import { browse } from "./inAppBrowser";
 const config = () => properties.config;
 const id = (text: string | undefined) => encodeURIComponent(text ?? "");
 
-/** This app's page on the Google Play Store web site. */
-export function playStoreWebPage(): string {
-  return `https://play.google.com/store/apps/details?id=${id(config()?.package)}`;
+export type AppStore = "play" | "apple";
+
+/**
+ * This app's page in a store: in the store's app on a device ("app"), or on the store's web site
+ * ("web"), which is all a desktop browser can open.
+ */
+export function storePage(store: AppStore, form: "app" | "web"): string {
+  if (store === "play") {
+    const app = id(config()?.package);
+    return form === "app"
+      ? `market://details?id=${app}`
+      : `https://play.google.com/store/apps/details?id=${app}`;
+  }
+  const app = id(config()?.appid);
+  return form === "app" ? `itms-apps://itunes.apple.com/app/id${app}` : `https://apps.apple.com/app/id${app}`;
 }
 
-/** This app's page in the Google Play Store app. */
-export function playStoreAppPage(): string {
-  return `market://details?id=${id(config()?.package)}`;
-}
-
-/** This app's page in the Apple App Store app. */
-export function appStoreAppPage(): string {
-  return `itms-apps://itunes.apple.com/app/id${id(config()?.appid)}`;
-}
-
-/** Opens this app's page of the platform's store in the in-app browser. */
-export function goToStore(): void {
-  const address = properties.isAndroid ? playStoreWebPage() : appStoreAppPage();
-  log(`opening the store page ${address}`);
-  browse(address, "_blank", "location=no");
-}
-
-function storeLink(text: string, href: string): HTMLAnchorElement {
+/** A link to a store page. */
+export function storeLink(text: string, href: string, className = ""): HTMLAnchorElement {
   const link = document.createElement("a");
-  link.className = "btn store-link";
+  if (className) link.className = className;
   link.textContent = text;
   link.href = href;
   return link;
+}
+
+/** Without a device the store's web page opens in a tab of its own: the store apps are not there. */
+function openWebPage(store: AppStore): void {
+  const address = storePage(store, "web");
+  log(`opening the store page ${address}`);
+  platform().browser.open(address, "_system", "");
+}
+
+/**
+ * Opens this app's page of the platform's store in the in-app browser; in a desktop browser, the
+ * store's web page (the Play store, whose item the account panel shows there) in a tab of its own.
+ */
+export function goToStore(): void {
+  if (properties.isVirtual) {
+    openWebPage("play");
+    return;
+  }
+  const address = properties.isAndroid ? storePage("play", "web") : storePage("apple", "app");
+  log(`opening the store page ${address}`);
+  browse(address, "_blank", "location=no");
 }
 
 /** Fills the upgrade screen with the store's name and a link to this app's newest version. */
@@ -46,15 +63,17 @@ export function showUpgrade(): void {
   const area = byId("upgrade-link");
   const text = `Upgrade ${config()?.displayname ?? ""}`;
   let link: HTMLAnchorElement;
-  if (properties.isAndroid) {
-    if (name) name.textContent = "Google Play Store";
-    link = storeLink(text, playStoreWebPage());
+  if (properties.isAndroid || properties.isVirtual) {
+    // In a desktop browser the App Store app's address leads nowhere: its web page opens instead.
+    const store: AppStore = properties.isAndroid ? "play" : "apple";
+    if (name) name.textContent = properties.isAndroid ? "Google Play Store" : "Apple App Store";
+    link = storeLink(text, storePage(store, "web"), "btn store-link");
     link.target = "_blank";
     link.rel = "noopener noreferrer";
   } else {
     if (name) name.textContent = "Apple App Store";
-    const address = appStoreAppPage();
-    link = storeLink(text, address);
+    const address = storePage("apple", "app");
+    link = storeLink(text, address, "btn store-link");
     link.addEventListener("click", (tap) => {
       tap.preventDefault();
       browse(address, "_blank", "location=no");
@@ -65,9 +84,14 @@ export function showUpgrade(): void {
 
 /**
  * The rating prompt on iOS where the review service offers it; otherwise the store app's page of this
- * app. Success and failure are only logged.
+ * app. A desktop browser has no review service: the store's web page opens there. Success and failure
+ * are only logged.
  */
 export async function launchAppReview(): Promise<void> {
+  if (properties.isVirtual) {
+    openWebPage("play");
+    return;
+  }
   const review = platform().review;
   try {
     if (properties.isIOS && (await review.isRatingSupported())) {
@@ -80,7 +104,7 @@ export async function launchAppReview(): Promise<void> {
     await review.openStoreScreen(appId);
     log("store review page opened");
   } catch (err) {
-    logError(`app review failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`app review failed: ${errorText(err)}`);
   }
 }
 

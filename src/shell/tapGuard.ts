@@ -39,11 +39,6 @@ function setBlocked(control: Element, blocked: boolean): void {
   else control.removeAttribute("aria-disabled");
 }
 
-/** True while a guarded tap on `control` is running. */
-export function isGuardRunning(control: Element | null | undefined): boolean {
-  return !!control && running.has(control);
-}
-
 /** A work that said it would move on and did not is released after this long, so no control stays dead. */
 const MAX_HOLD_MS = 10_000;
 const HOLD_POLL_MS = 50;
@@ -88,6 +83,8 @@ export async function guardTap<T>(
   if (control) {
     running.add(control);
     setBlocked(control, true);
+    // Assistive technology (and a test) can tell the work still running from a control merely held.
+    control.setAttribute("aria-busy", "true");
   }
   if (lock) running.add(lock);
   if (spinner) showSpinner(true);
@@ -103,6 +100,7 @@ export async function guardTap<T>(
     succeeded = true;
     return result;
   } finally {
+    control?.removeAttribute("aria-busy");
     // The lock keeps works from overlapping; holding the control itself is enough after that.
     if (lock) running.delete(lock);
     // A screen entered meanwhile owns the spinner now (its loader shows and hides it).

@@ -38,8 +38,3 @@ export function bindTap(el: Element, kind: TapKind, run: TapHandler): void {
   handlers.set(kind, run);
   el.addEventListener("click", run as EventListener);
 }
-
-/** The kinds bound to an element (tests). */
-export function boundKinds(el: Element): TapKind[] {
-  return [...(bound.get(el)?.keys() ?? [])];
-}

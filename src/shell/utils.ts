@@ -1,10 +1,7 @@
 import dayjs, { type Dayjs } from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
 import { alert } from "../data/notification";
 import { byId } from "./dom";
 import { Popup } from "./popup";
-
-dayjs.extend(customParseFormat);
 
 /** Completes after `milliseconds`, with that number. */
 export function sleep(milliseconds: number): Promise<number> {
@@ -80,6 +77,13 @@ function shift(today: Dayjs, count: number, unit: string): Dayjs {
 
 type CustomAnswer = DateRange | "invalid";
 
+/** A "YYYY-MM-DD" text of a day that exists (no 30 February), or none. */
+function strictDay(text: string): Dayjs | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
+  const day = dayjs(text);
+  return day.isValid() && day.format(DAY) === text ? day : null;
+}
+
 function askCustomRange(): Promise<CustomAnswer> {
   return new Promise((resolve) => {
     new Popup("custom-date-range", ["OK", "CANCEL"]).show(0, 0, (tap) => {
@@ -89,9 +93,9 @@ function askCustomRange(): Promise<CustomAnswer> {
       }
       const startText = byId<HTMLInputElement>("custom-start")?.value ?? "";
       const endText = byId<HTMLInputElement>("custom-end")?.value ?? "";
-      const start = dayjs(startText, DAY, true);
-      const end = dayjs(endText, DAY, true);
-      if (!start.isValid() || !end.isValid() || end.isBefore(start)) resolve("invalid");
+      const start = strictDay(startText);
+      const end = strictDay(endText);
+      if (!start || !end || end.isBefore(start)) resolve("invalid");
       else resolve({ startDate: startText, endDate: endText });
     });
   });

@@ -1,23 +1,19 @@
-import dayjs, { type Dayjs } from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import type { UIState } from "../data/models/users";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId, setShown } from "./dom";
-import { getStep, registerStep } from "./hooks";
+import { getStep, laterModulesLoaded, laterModulesPending, registerStep, stepWhenLoaded } from "./hooks";
 import { change, goBack } from "./page";
-import { login } from "./signin";
+
 import { guardTap } from "./tapGuard";
 import { showBeacon } from "./utils";
-
-dayjs.extend(customParseFormat);
 
 /**
  * The static wiring of the screen document, run once when the document is ready (before the start-up
  * sequence): the fixed controls' taps, forms that never submit, Enter hopping to the next field, the
  * password show/hide toggle with its remembered choice, the member/non-member switch, tap feedback, the
- * phone-layout mark, the court search's inline calendar and the chip-list watch. It also keeps the small
+ * phone-layout mark and the chip-list watch. It also keeps the small
  * store of named screen choices.
  */
 
@@ -56,15 +52,14 @@ const COURT_SEARCH = "court-search";
 export const PASSWORD_STATE = "show-hide-password";
 export const PHONE_LAYOUT_MAX_WIDTH = 599;
 export const CHIP_LISTS = ["other-players-list", "sel-other-member-list", "inv-others"] as const;
-const DATE_FORMAT = "MM/DD/YYYY";
 
 export const BINDINGS: readonly Binding[] = [
   { controls: "#btn-login", once: true, leaves: true, run: () => signInWithForm() },
   { controls: ".goback-btn", run: () => goBack() },
   { controls: ".btn-go-back", run: () => goBack() },
   { controls: "#banner-date", run: () => goBack() },
-  { controls: "#hamburger", run: () => getStep("showPanel")?.("#app-panel") },
-  { controls: "#profile-btn", run: () => getStep("showPanel")?.("#account-panel") },
+  { controls: "#hamburger", run: () => getStep("togglePanel")?.("#app-panel") },
+  { controls: "#profile-btn", run: () => getStep("togglePanel")?.("#account-panel") },
   { controls: ".banner-badge", run: () => change("#alerts") },
   { controls: "#search-btn-next", step: "onSearch", once: true, leaves: true, lock: COURT_SEARCH },
   { controls: "#b-d-back", step: "onDateBack", once: true, lock: COURT_SEARCH },
@@ -89,16 +84,18 @@ export const BINDINGS: readonly Binding[] = [
   { controls: ".show-hide-password", on: "click", run: (toggle, e) => togglePassword(toggle, e) },
 ];
 
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** What one event on a bound control does. */
 function act(binding: Binding, control: HTMLElement, event: Event): void {
   const run = binding.run;
-  const work = binding.step ? getStep(binding.step) : run ? () => run(control, event) : undefined;
+  const step = binding.step;
+  if (step && !getStep(step) && laterModulesPending()) {
+    // The control's screen came before its module: run it once the module has loaded.
+    void stepWhenLoaded(step).then(() => act(binding, control, event));
+    return;
+  }
+  const work = step ? getStep(step) : run ? () => run(control, event) : undefined;
   if (!work) {
-    log(`${binding.controls}: ${binding.step} is not available`);
+    log(`${binding.controls}: ${step} is not available`);
     return;
   }
   if (binding.once) {
@@ -133,7 +130,9 @@ async function signInWithForm(): Promise<boolean> {
   const userid = byId<HTMLInputElement>("userid")?.value ?? "";
   const password = byId<HTMLInputElement>("password")?.value ?? "";
   log("login attempt for user " + userid);
-  const signedIn = await login(userid, password);
+  // The sign-in comes with the modules loaded after the first screen.
+  const login = await stepWhenLoaded("login");
+  const signedIn = login ? await login(userid, password) : false;
   log(signedIn ? `login succeeded for user ${userid}` : `login failed for user ${userid}`);
   return signedIn;
 }
@@ -157,6 +156,7 @@ export function toggleSearchOptions(): void {
   show(more, !opening);
   show(byId("hide-search-options"), opening);
   show(byId("search-form"), opening);
+  byId("search-options")?.setAttribute("aria-expanded", String(opening));
 }
 
 // ---- member / non-member switch ----
@@ -203,10 +203,10 @@ export function togglePassword(toggle: HTMLElement, event?: Event): void {
   setUIState(PASSWORD_STATE, asked);
   if (asked === "HIDE") {
     setMasked(field, true);
-    toggle.textContent = "SHOW";
+    setToggleText(toggle, "SHOW");
   } else {
     setMasked(field, false);
-    toggle.textContent = "HIDE";
+    setToggleText(toggle, "HIDE");
   }
   setTimeout(() => {
     if (!(field instanceof HTMLInputElement)) return;
@@ -221,8 +221,14 @@ export function restorePasswordState(): void {
   const masked = getUIState(PASSWORD_STATE, "HIDE") === "HIDE";
   for (const field of document.querySelectorAll("input.password")) setMasked(field, masked);
   for (const toggle of document.querySelectorAll(".show-hide-password")) {
-    toggle.textContent = masked ? "SHOW" : "HIDE";
+    setToggleText(toggle, masked ? "SHOW" : "HIDE");
   }
+}
+
+/** The toggle reads "SHOW" or "HIDE"; its name says what it shows or hides. */
+function setToggleText(toggle: Element, text: "SHOW" | "HIDE"): void {
+  toggle.textContent = text;
+  toggle.setAttribute("aria-label", text === "SHOW" ? "Show password" : "Hide password");
 }
 
 // ---- Enter hops to the next field ----
@@ -241,7 +247,8 @@ function visible(el: Element): boolean {
 }
 
 function usable(el: Element): boolean {
-  if (el.matches(":disabled")) return false;
+  // The password's show/hide toggle belongs to its field: Enter in the password goes on to LOGIN.
+  if (el.matches(":disabled") || el.classList.contains("show-hide-password")) return false;
   if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.readOnly) return false;
   return visible(el);
 }
@@ -327,173 +334,42 @@ export function setUIState(name: string, newValue: string): void {
   storage.setItem(UI_STATES, JSON.stringify(list));
 }
 
-// ---- the inline date picker ----
-
-export interface InlineDatePicker {
-  readonly input: HTMLInputElement;
-  readonly element: HTMLElement;
-  /** The chosen day at 00:00 local time. */
-  getDate(): Date;
-  setDate(day: Date): void;
-  /** The chosen day in the picker's format ("MM/DD/YYYY"). */
-  getText(): string;
-}
-
-const ISO_DAY = "YYYY-MM-DD";
-const WEEKDAYS = ["Su", "Mo", "Tu", "We", "Th", "Fr", "Sa"];
-const pickers = new WeakMap<HTMLInputElement, InlineDatePicker>();
-
-/** The inline date picker made of a date input, if any. */
-export function datePickerOf(input: HTMLInputElement): InlineDatePicker | undefined {
-  return pickers.get(input);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
-/**
- * Adds an inline month calendar to a date input. The input stays the field that its screen reads and
- * writes ("YYYY-MM-DD") and that the user may type into; the calendar follows every change of it, and a
- * tapped day sets it and announces a change. `getText` gives the day in `format`.
- */
-export function makeInlineDatePicker(input: HTMLInputElement, format = DATE_FORMAT): InlineDatePicker {
-  const existing = pickers.get(input);
-  if (existing) return existing;
-
-  const root = element("div", "date-picker");
-  const head = element("div", "date-picker-head");
-  const prev = element("button", "date-picker-prev touchable", "\u2039");
-  const title = element("span", "date-picker-title");
-  const next = element("button", "date-picker-next touchable", "\u203a");
-  prev.type = "button";
-  next.type = "button";
-  prev.setAttribute("aria-label", "Previous month");
-  next.setAttribute("aria-label", "Next month");
-  head.append(prev, title, next);
-  const grid = element("div", "date-picker-grid");
-  grid.setAttribute("role", "grid");
-  root.append(head, grid);
-  input.after(root);
-
-  const chosen = (): Dayjs => {
-    const day = dayjs(input.value, ISO_DAY, true);
-    return day.isValid() ? day : dayjs().startOf("day");
-  };
-  let month = chosen().startOf("month");
-
-  const draw = () => {
-    const day = chosen();
-    const today = dayjs().format(ISO_DAY);
-    title.textContent = month.format("MMMM YYYY");
-    const cells: HTMLElement[] = WEEKDAYS.map((name) => element("span", "date-picker-weekday", name));
-    const last = month.endOf("month").endOf("week");
-    for (let d = month.startOf("week"); !d.isAfter(last, "day"); d = d.add(1, "day")) {
-      const iso = d.format(ISO_DAY);
-      const cell = element("button", "date-picker-day", String(d.date()));
-      cell.type = "button";
-      cell.dataset.date = iso;
-      cell.classList.toggle("date-picker-other-month", d.month() !== month.month());
-      cell.classList.toggle("date-picker-today", iso === today);
-      const selected = d.isSame(day, "day");
-      cell.classList.toggle("date-picker-selected", selected);
-      cell.setAttribute("aria-pressed", String(selected));
-      cells.push(cell);
-    }
-    grid.replaceChildren(...cells);
-  };
-
-  // The screen sets the input's value itself (a day arrow, a reset): the calendar follows.
-  const native = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value");
-  if (native?.get && native.set) {
-    const { get, set } = native;
-    Object.defineProperty(input, "value", {
-      configurable: true,
-      get() {
-        return get.call(this);
-      },
-      set(value: string) {
-        set.call(this, value);
-        month = chosen().startOf("month");
-        draw();
-      },
-    });
-  }
-
-  const choose = (day: Dayjs) => {
-    input.value = day.format(ISO_DAY);
-    input.dispatchEvent(new Event("input", { bubbles: true }));
-    input.dispatchEvent(new Event("change", { bubbles: true }));
-  };
-  grid.addEventListener("click", (event) => {
-    const cell = (event.target as Element | null)?.closest<HTMLElement>("[data-date]");
-    if (cell?.dataset.date) choose(dayjs(cell.dataset.date, ISO_DAY, true));
-  });
-  prev.addEventListener("click", () => {
-    month = month.subtract(1, "month");
-    draw();
-  });
-  next.addEventListener("click", () => {
-    month = month.add(1, "month");
-    draw();
-  });
-
-  if (!dayjs(input.value, ISO_DAY, true).isValid()) input.value = dayjs().format(ISO_DAY);
-  else draw();
-
-  const picker: InlineDatePicker = {
-    input,
-    element: root,
-    getDate: () => chosen().toDate(),
-    setDate: (day) => {
-      input.value = dayjs(day).format(ISO_DAY);
-    },
-    getText: () => chosen().format(format),
-  };
-  pickers.set(input, picker);
-  return picker;
-}
-
 // ---- the wiring ----
 
-let wired = false;
-/** Ends the document-wide listeners of the wiring (a test wires a fresh document again). */
-let documentListeners = new AbortController();
-
-export function resetWiring(): void {
-  wired = false;
-  documentListeners.abort();
-  documentListeners = new AbortController();
-}
+/** The screen documents wired: each is wired once (its root is the pages' container, else the body). */
+const wired = new WeakSet<Element>();
+/** The document-wide listeners go on once per document: they act on whatever the document holds. */
+const listening = new WeakSet<Document>();
 
 /** Runs once, when the screen document is ready. */
 export function wireScreens(): void {
-  if (wired) return;
-  wired = true;
+  const root = byId("pages") ?? document.body;
+  if (wired.has(root)) return;
+  wired.add(root);
   bindControls();
-  // Tap feedback on every touchable element, also ones added later.
-  document.addEventListener(
-    "click",
-    (event) => {
-      const target = event.target instanceof Element ? event.target.closest(".touchable") : null;
-      if (target) showBeacon(target);
-    },
-    { capture: true, signal: documentListeners.signal },
-  );
+  if (!listening.has(document)) {
+    listening.add(document);
+    // Tap feedback on every touchable element, also ones added later.
+    document.addEventListener(
+      "click",
+      (event) => {
+        const target = event.target instanceof Element ? event.target.closest(".touchable") : null;
+        if (target) showBeacon(target);
+      },
+      { capture: true },
+    );
+    document.addEventListener("submit", (event) => {
+      event.preventDefault();
+      log("submit event on form ignored.");
+    });
+    document.addEventListener("keyup", onFieldKeyUp);
+  }
 
   log("document ready");
   document.body.classList.toggle("mobi", window.innerWidth <= PHONE_LAYOUT_MAX_WIDTH);
 
-  for (const input of document.querySelectorAll<HTMLInputElement>("input.inline-calendar")) {
-    makeInlineDatePicker(input, input.dataset.dateFormat || DATE_FORMAT);
-  }
+  // The court search's inline calendar is made by the date picker widget, which comes with the screens'
+  // modules after the first screen (src/shell/widgets/datePicker.ts).
   if (byId("search-form")) {
     // The court search starts with its options folded in.
     show(byId("more-search-options"), true);
@@ -501,24 +377,19 @@ export function wireScreens(): void {
     show(byId("search-form"), false);
   }
 
-  document.addEventListener(
-    "submit",
-    (event) => {
-      event.preventDefault();
-      log("submit event on form ignored.");
-    },
-    { signal: documentListeners.signal },
-  );
-  document.addEventListener("keyup", onFieldKeyUp, { signal: documentListeners.signal });
-
   restorePasswordState();
 
-  const observe = getStep("observeChipList");
-  for (const id of CHIP_LISTS) {
-    const list = byId(id);
-    if (list && observe)
-      void Promise.resolve(observe(list)).catch((err: unknown) => logError(errorText(err)));
-  }
+  // The chip lists belong to screens whose modules may come after the first screen.
+  const observeChipLists = () => {
+    const observe = getStep("observeChipList");
+    for (const id of CHIP_LISTS) {
+      const list = byId(id);
+      if (list && observe)
+        void Promise.resolve(observe(list)).catch((err: unknown) => logError(errorText(err)));
+    }
+  };
+  if (getStep("observeChipList") || !laterModulesPending()) observeChipLists();
+  else void laterModulesLoaded().then(observeChipLists);
 }
 
 registerStep("wireScreens", wireScreens);

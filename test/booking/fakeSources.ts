@@ -11,6 +11,7 @@ import type {
   ReservationTypeRecord,
   UserRecord,
 } from "../../src/booking/records";
+import { sleep } from "../../src/shell/utils";
 
 /**
  * A stand-in for everything the booking screens take from the rest of the app. Tests set what the
@@ -104,6 +105,7 @@ export const sourcesModule = {
     fake.changes.push(hash);
   }),
   goBack: vi.fn(),
+  sleep,
   // One run per tap, as the shell's guard does; the spinner is the work's own here.
   guardTap: vi.fn(async (_control: Element | null, work: () => unknown) => work()),
   showSpinner: (visible: boolean) => {

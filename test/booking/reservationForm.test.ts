@@ -49,15 +49,15 @@ describe("a new booking", () => {
     ]);
 
     change("res-type", "4");
-    await settle(30);
+    // The fee is looked up again on the real server: waited for, not timed.
+    await expect.poll(() => $("res-court-fee").textContent).toBe("Court fee: $30.00");
     expect(texts("#res-duration option")).toEqual(["30 minutes", "1 hour", "1 1/2 hours"]);
     expect([chosen("res-duration"), $("res-court-fee").textContent]).toEqual([
       "1 1/2 hours",
       "Court fee: $30.00",
     ]);
     change("res-duration", "30");
-    await settle(30);
-    expect($("res-court-fee").textContent).toBe("Court fee: $10.00");
+    await expect.poll(() => $("res-court-fee").textContent).toBe("Court fee: $10.00");
 
     await showSelected(0, at(15), 0, 105); // a hard court costs nothing
     expect(shown($("res-court-fee"))).toBe(false);

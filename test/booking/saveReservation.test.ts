@@ -21,8 +21,8 @@ const reservationAt = (facilityID: number, start: string) =>
 /** Taps a button and waits until its work has settled (the guard gives the button back, or keeps it). */
 async function tapAndWait(id: string): Promise<void> {
   tap(id);
-  await vi.waitFor(() => expect(document.getElementById("spinner")).toBeNull());
-  await settle(30);
+  await vi.waitFor(() => expect($(id).getAttribute("aria-busy")).toBeNull(), { timeout: 5000 });
+  await settle(5);
 }
 
 /** The confirmation screen, as a stand-in: it records what it was given and answers `confirmed`. */

@@ -4,7 +4,7 @@ import { CLUB_TIME_UNREADABLE_TEXT } from "../../src/booking/clubTime";
 import { FALLBACK_CLOSED_COLOR } from "../../src/booking/daySheet";
 import { _reservationTypes, resetFacility, setFacility } from "../../src/booking/scheduler";
 import { setSearchDate } from "../../src/booking/search";
-import { drawnSheets, registerReservationForm, showSchedule } from "../../src/booking/sheetView";
+import { registerReservationForm, showSchedule } from "../../src/booking/sheetView";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { callsOf, fake, gate, loadScreens, resetFake, spinnerLeftOn } from "./fakeSources";
 import { club, court, MONDAY, member, res, TYPES } from "./sheetFixtures";
@@ -60,7 +60,7 @@ describe("showSchedule", () => {
     expect(labelTexts()).toEqual(["Court 1", "Court 2", "Stadium"]);
     expect($("toolbar-schedule").children[0].getAttribute("data-tab-id")).toBe("tab-sched-1");
     expect($("cal-time-2").children[0].textContent).toBe("7:00 AM");
-    expect(rowTexts("tab-sched-2")).toContain("DoublesJordan Morgan");
+    expect(rowTexts("tab-sched-2")).toContain("Doubles Jordan Morgan");
     expect(callsOf("GetFacilitiesReservations")[0].args).toEqual(["1,2,3", "2026/12/28"]);
     expect(spinnerLeftOn()).toBe(false);
   });
@@ -75,11 +75,54 @@ describe("showSchedule", () => {
     expect(rowTexts("tab-sched-2")).toEqual(rowTexts("tab-sched-2-2"));
     expect(rowTexts("tab-sched-2").filter((t) => t.startsWith("Singles"))).toHaveLength(1);
     expect(document.querySelectorAll("#cal-details-2, #cal-details-2-2")).toHaveLength(2);
-    const strip = drawnSheets().strip!;
     ($("toolbar-schedule").children[2] as HTMLElement).click();
     const selected = Array.from(document.querySelectorAll("#toolbar-schedule .selected"));
     expect(selected).toEqual([$("toolbar-schedule").children[2]]);
-    expect(strip.panes[2].id).toBe("tab-sched-2-2");
+    // The second Court 2 tab shows its own sheet; the others are out of reach.
+    expect(Array.from($("tabs-schedule").children, (t) => (t as HTMLElement).inert)).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+  });
+
+  it("makes each tappable row a button named by court, time and what it holds; Enter opens it", async () => {
+    const showSelected = vi.fn();
+    registerReservationForm({ showSelected });
+    fake.reservations = [
+      res(2, "10:00", "11:00", 4, { MemberName: "Jordan Morgan", OwnerID: member.ID }),
+      res(2, "12:00", "13:00", 1, {
+        MemberName: "Jordan Morgan",
+        OwnerID: member.ID,
+        AddedMemberIDs: "1006",
+      }),
+    ];
+    await showSchedule();
+    const buttons = (tab: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`#${tab} [role="button"]`), (b) =>
+        b.getAttribute("aria-label"),
+      );
+    expect(buttons("tab-sched-1").slice(0, 2)).toEqual([
+      "Court 1, 8:00 AM, Book it",
+      "Court 1, 8:30 AM, Book it",
+    ]);
+    expect(document.querySelector("#tab-sched-1 .slot-closed")?.hasAttribute("role")).toBe(false);
+    const court2 = buttons("tab-sched-2");
+    expect(court2).toContain("Court 2, 10:00 AM, Doubles, Jordan Morgan");
+    // A block with a badge: its action and its badge are two buttons side by side, neither in the other.
+    expect(court2).toContain("Court 2, 12:00 PM, Singles, Jordan Morgan");
+    expect(court2).toContain("Added members");
+    expect(document.querySelectorAll('[role="button"] [role="button"]')).toHaveLength(0);
+
+    const enter = (el: Element) =>
+      el.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    enter(document.querySelector('#tab-sched-2 [aria-label="Court 2, 12:00 PM, Singles, Jordan Morgan"]')!);
+    expect(showSelected).toHaveBeenCalledTimes(1);
+    expect(showSelected.mock.calls[0][1]).toBe(new Date(2026, 11, 28, 12).getTime());
+    enter(document.querySelector("#tab-sched-2 .added-badge")!);
+    expect(showSelected).toHaveBeenCalledTimes(1); // the badge shows the added members, not the form
+    expect(callsOf("GetReservation")).toHaveLength(1);
   });
 
   it("opens on the remembered court's tab, else on the first", async () => {
@@ -104,7 +147,7 @@ describe("showSchedule", () => {
     await showSchedule();
     const tab = $("tab-sched-1");
     expect(tab.querySelector("img, i, u")).toBeNull();
-    expect(rowTexts("tab-sched-1")).toContain(`<u>League</u><i>Sam</i> - ${attack}`);
+    expect(rowTexts("tab-sched-1")).toContain(`<u>League</u> <i>Sam</i> - ${attack}`);
     expect($("toolbar-schedule").textContent).toBe("<b>Court</b> 1");
   });
 
@@ -139,13 +182,13 @@ describe("showSchedule", () => {
     ];
     fake.reservations = nextDay;
     await showSchedule();
-    expect(rowTexts("tab-sched-1")).toContain("SinglesNext day");
+    expect(rowTexts("tab-sched-1")).toContain("Singles Next day");
     const spinnerAfterLatest = fake.spinner.length;
 
     held.open();
     await early;
-    expect(rowTexts("tab-sched-1")).toContain("SinglesNext day");
-    expect(rowTexts("tab-sched-1")).not.toContain("SinglesEarly day");
+    expect(rowTexts("tab-sched-1")).toContain("Singles Next day");
+    expect(rowTexts("tab-sched-1")).not.toContain("Singles Early day");
     // The earlier draw did not touch the spinner either.
     expect(fake.spinner.length).toBe(spinnerAfterLatest);
   });

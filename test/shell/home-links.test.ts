@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { DeviceType, properties } from "../../src/data/session";
 import { updateBadges } from "../../src/shell/badges";
-import { loadAppHomePage, resetHomeState } from "../../src/shell/home";
+import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
 import { change } from "../../src/shell/page";
 import { registrationAddress, showRegistrationWindow } from "../../src/shell/registration";
@@ -16,7 +16,6 @@ let d: PlatformDouble;
 
 beforeEach(async () => {
   await freshShell();
-  resetHomeState();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android;
@@ -70,10 +69,18 @@ describe("the registration page", () => {
     expect(location.hash).toBe(route);
   });
 
+  it("reaches a club server on this machine without TLS, at its port", () => {
+    expect(registrationAddress("127.0.0.1:8080")?.href).toBe(
+      "http://127.0.0.1:8080/components/appreg/index.cfm",
+    );
+    expect(registrationAddress("localhost")?.href).toBe("http://localhost/components/appreg/index.cfm");
+  });
+
   it.each([
     ["a path", "northfield.example/evil"],
     ["a user", "user@northfield.example"],
     ["a port", "northfield.example:8443"],
+    ["a loopback host with a path", "127.0.0.1:8080/evil"],
     ["a scheme", "javascript:alert(1)//"],
     ["a blank", "north field.example"],
     ["nothing", ""],
@@ -169,30 +176,37 @@ describe("the upgrade screen and the store", () => {
     expect(shown(el("#banner"))).toBe(false);
   });
 
-  it.each([DeviceType.iOS, DeviceType.Virtual])(
-    "opens the App Store app through the in-app browser elsewhere (%s)",
-    async (type) => {
-      properties.deviceType = type;
-      properties.config = { ...BUILD, displayname: "<b>Club</b>" };
-      change("#upgrade");
-      await settle();
-      expect(el("#upgrade-store-name")?.textContent).toBe("Apple App Store");
-      expect(link()?.textContent).toBe("Upgrade <b>Club</b>");
-      tap(link());
-      expect(d.browsers.map((b) => [b.url, b.target, b.options])).toEqual([
-        ["itms-apps://itunes.apple.com/app/id1500000012", "_blank", "location=no"],
-      ]);
-      d.browsers[0].fire("loaderror", { message: "unsupported URL" });
-      // Without a device the host's own box shows it.
-      const shownTexts = [...d.alerts.map((a) => a.message), ...d.hostAlerts];
-      expect(shownTexts).toHaveLength(1);
-      expect(shownTexts[0]).toContain("Error in browser: unsupported URL");
-      // Entering the screen again leaves one link.
-      change("#upgrade", true);
-      await settle();
-      expect(document.querySelectorAll("#upgrade-link a")).toHaveLength(1);
-    },
-  );
+  it("links to the App Store's web page in a tab of its own without a device", async () => {
+    properties.deviceType = DeviceType.Virtual;
+    change("#upgrade");
+    await settle();
+    expect(el("#upgrade-store-name")?.textContent).toBe("Apple App Store");
+    expect([link()?.getAttribute("href"), link()?.getAttribute("target")]).toEqual([
+      "https://apps.apple.com/app/id1500000012",
+      "_blank",
+    ]);
+  });
+
+  it.each([DeviceType.iOS])("opens the App Store app through the in-app browser on %s", async (type) => {
+    properties.deviceType = type;
+    properties.config = { ...BUILD, displayname: "<b>Club</b>" };
+    change("#upgrade");
+    await settle();
+    expect(el("#upgrade-store-name")?.textContent).toBe("Apple App Store");
+    expect(link()?.textContent).toBe("Upgrade <b>Club</b>");
+    tap(link());
+    expect(d.browsers.map((b) => [b.url, b.target, b.options])).toEqual([
+      ["itms-apps://itunes.apple.com/app/id1500000012", "_blank", "location=no"],
+    ]);
+    d.browsers[0].fire("loaderror", { message: "unsupported URL" });
+    const shownTexts = [...d.alerts.map((a) => a.message), ...d.hostAlerts];
+    expect(shownTexts).toHaveLength(1);
+    expect(shownTexts[0]).toContain("Error in browser: unsupported URL");
+    // Entering the screen again leaves one link.
+    change("#upgrade", true);
+    await settle();
+    expect(document.querySelectorAll("#upgrade-link a")).toHaveLength(1);
+  });
 
   it("opens the App Store app page on iOS", () => {
     properties.deviceType = DeviceType.iOS;

@@ -8,7 +8,6 @@ import {
   insertPage,
   loadAppHomePage,
   onAppHomePageChanged,
-  resetHomeState,
   stripCdata,
   userName,
 } from "../../src/shell/home";
@@ -20,7 +19,6 @@ let d: PlatformDouble;
 
 beforeEach(async () => {
   await freshShell();
-  resetHomeState();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android; // a device: alerts go to the native dialogs, which do not block

@@ -237,9 +237,15 @@ describe("set-ups", () => {
     expect(visiblePages()).toEqual(["event-details"]);
   });
 
-  it("makes the circles tab strip 20 ms after entering", async () => {
+  it("makes the circles tab strip 20 ms after entering; a circles screen without one makes none", async () => {
     vi.useFakeTimers();
     const fns = steps("TabScroll", "showCircles");
+    const strip = document.getElementById("ts-circles")!;
+    strip.remove();
+    await onShow("#circles", BASE);
+    vi.advanceTimersByTime(20);
+    expect(fns.TabScroll).not.toHaveBeenCalled(); // a screen without its strip: none is made, and no error
+    page("circles").append(strip);
     await onShow("#circles", BASE);
     expect(fns.TabScroll).not.toHaveBeenCalled();
     vi.advanceTimersByTime(20);
@@ -552,5 +558,46 @@ describe("what is on screen", () => {
     await settle(320);
     expect(title().textContent).toBe("Settings");
     expect(visiblePages()).toEqual([]);
+  });
+});
+
+describe("screens still to be built, headings and focus", () => {
+  const notice = (id: string) => page(id).querySelector(".not-available")?.textContent ?? null;
+
+  it.each([
+    ["an empty page", "#settings", () => {}],
+    ["a page whose building step is not attached", "#events", () => {}],
+  ])("%s says that it is not available yet; the line goes once the screen is built", async (_name, route) => {
+    const id = route.slice(1);
+    await onShow(route, BASE);
+    expect(notice(id)).toBe("This screen is not available yet.");
+    await onShow(route, BASE);
+    expect(page(id).querySelectorAll(".not-available")).toHaveLength(1);
+    page(id).insertAdjacentHTML("beforeend", "<p>Built</p>");
+    registerStep("showEvents", () => undefined);
+    await onShow(route, BASE);
+    expect(notice(id)).toBeNull();
+  });
+
+  it("a screen whose banner shows a title has that one level-one heading; one without shows its own", async () => {
+    properties.user = { UserID: "jordan", IsMember: true } as unknown as User;
+    const own = () => document.querySelector<HTMLElement>("#schedule .page-heading")!;
+    await onShow("#alerts", BASE);
+    expect(own().hidden).toBe(true);
+    await onShow("#schedule", `${BASE}#alerts`);
+    expect(own().hidden).toBe(false);
+    expect(own().tagName).toBe("H1");
+  });
+
+  it("the focus goes from the screen left to the new screen's heading; elsewhere it stays", async () => {
+    page("search").insertAdjacentHTML("beforeend", '<button id="inside">Inside</button>');
+    await onShow("#search", BASE);
+    document.getElementById("inside")!.focus();
+    await onShow("#alerts", `${BASE}#search`);
+    expect(document.activeElement).toBe(title());
+    const menu = document.getElementById("hamburger")!;
+    menu.focus();
+    await onShow("#contacts", `${BASE}#alerts`);
+    expect(document.activeElement).toBe(menu);
   });
 });

@@ -3,9 +3,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
-import { loadAppHomePage, resetHomeState } from "../../src/shell/home";
+import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
-import { isPanelOpen, showDeviceInfo, showPanel } from "../../src/shell/panels";
+import { isPanelOpen, showDeviceInfo, showPanel, togglePanel } from "../../src/shell/panels";
 import { onBackButton } from "../../src/shell/startup";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { BUILD, ROLES, requestsOf, serveClub } from "./homeFixture";
@@ -17,7 +17,6 @@ const deleteAccount = vi.fn(async () => {});
 
 beforeEach(async () => {
   await freshShell();
-  resetHomeState();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android;
@@ -178,6 +177,21 @@ describe("panel items", () => {
     ]);
   });
 
+  it("without a device, the store item and the rating open the Play store's web page in a tab of its own", async () => {
+    properties.deviceType = DeviceType.Virtual;
+    for (const id of ["app-store", "rate-app"]) {
+      await open("app-panel");
+      tap(el(`#app-panel [id="${id}"]`));
+      await settle();
+    }
+    const web = "https://play.google.com/store/apps/details?id=com.rallyfold.northfield";
+    expect(d.browsers.map((b) => [b.url, b.target])).toEqual([
+      [web, "_system"],
+      [web, "_system"],
+    ]);
+    expect(d.calls.filter((c) => c.service.startsWith("review."))).toEqual([]);
+  });
+
   it("keeps the overlay under the device information popup opened from a panel", async () => {
     await open("app-panel");
     tap(el('#app-panel [id="show-device-info"]'));
@@ -250,5 +264,63 @@ describe("showDeviceInfo", () => {
       "not registered for push notifications",
     ]);
     expect(store()).toBeNull();
+  });
+});
+
+describe("the panels from the keyboard", () => {
+  const key = (target: Element, name: string) =>
+    target.dispatchEvent(new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }));
+
+  it("makes the items that act links and buttons with a tab stop; text items stay text", () => {
+    const roles = (selector: string) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].map((div) => [
+        div.id || div.dataset.page || div.textContent?.trim(),
+        div.getAttribute("role"),
+        div.getAttribute("tabindex"),
+      ]);
+    expect(roles("#account-panel li > div").slice(0, 3)).toEqual([
+      ["guest", null, null], // the user's name
+      ["sign-out", "button", "0"],
+      ["#change-password", "link", "0"],
+    ]);
+    expect(roles('#app-panel [id="m-browse"] div')).toEqual([["Web", null, null]]);
+  });
+
+  it("takes the focus when it opens and gives it back to its button on Escape; a closed panel is inert", async () => {
+    const hamburger = el("#hamburger")!;
+    expect(panel("app-panel").inert).toBe(true);
+    hamburger.focus();
+    showPanel("app-panel");
+    expect(panel("app-panel").inert).toBe(false);
+    expect(el("#pages")!.inert).toBe(true); // the covered screen is out of reach
+    expect(hamburger.getAttribute("aria-expanded")).toBe("true");
+    expect(panel("app-panel").contains(document.activeElement)).toBe(true);
+    key(document.activeElement!, "ArrowDown");
+    expect(panel("app-panel").contains(document.activeElement)).toBe(true);
+    key(document.activeElement!, "Escape");
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
+    expect(panel("app-panel").inert).toBe(true);
+    expect(el("#pages")!.inert).toBe(false);
+    expect(document.activeElement).toBe(hamburger);
+    expect(hamburger.getAttribute("aria-expanded")).toBe("false");
+    expect(overlay().style.height).toBe("0px");
+  });
+
+  it("the menu button closes its panel, and Escape on the banner does too", async () => {
+    await open("account-panel");
+    togglePanel("account-panel");
+    expect(isPanelOpen(panel("account-panel"))).toBe(false);
+    togglePanel("app-panel");
+    await settle(60);
+    key(el("#hamburger")!, "Escape");
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
+  });
+
+  it("Enter on an item does what a tap does", async () => {
+    await open("app-panel");
+    key(el('#app-panel [id="m-member"] div')!, "Enter");
+    await settle();
+    expect(location.hash).toBe("#my-reservations");
+    expect(isPanelOpen(panel("app-panel"))).toBe(false);
   });
 });

@@ -11,7 +11,6 @@ import {
   deviceTypeOf,
   initialize,
   onDeviceReady,
-  startupState,
   versionCompare,
 } from "../../src/shell/startup";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
@@ -46,6 +45,13 @@ function device(club: Club = {}): PlatformDouble {
     return answer(404, "Not found");
   });
   return double;
+}
+
+/** Whether the device's back button reaches the app (the device events are wired). */
+function backButtonWired(d: PlatformDouble): boolean {
+  const lines = captureLog();
+  d.fire("backbutton");
+  return lines.some((line) => line.startsWith("backbutton pressed in"));
 }
 
 const splashHides = (d: PlatformDouble) => d.calls.filter((c) => c.service === "splash.hide").length;
@@ -345,7 +351,7 @@ describe("a step the start-up waits for fails", () => {
     retry().click();
     await vi.waitFor(() => expect(location.hash).toBe("#home"));
     expect(home).toHaveBeenCalledTimes(1);
-    expect(startupState.eventsWired).toBe(true);
+    expect(backButtonWired(d)).toBe(true);
   });
 
   it.each([
@@ -360,7 +366,7 @@ describe("a step the start-up waits for fails", () => {
     expect(visiblePages()).toEqual(["startup-failure"]);
     expect(failureText()).toBe("The club's home page could not be loaded.");
     expect(login).not.toHaveBeenCalled();
-    expect(startupState.eventsWired).toBe(false);
+    expect(backButtonWired(d)).toBe(false);
 
     registerStep("loadAppHomePage", async () => true);
     retry().click();

@@ -4,8 +4,7 @@ import { vi } from "vitest";
 import { expandIncludes } from "../../build/screenDocument";
 import { _provider } from "../../src/data/caches";
 import { clearSteps } from "../../src/shell/hooks";
-import { installRouter, resetRouterState } from "../../src/shell/page";
-import { resetStartupState } from "../../src/shell/startup";
+import { installRouter } from "../../src/shell/page";
 
 const root = `${process.cwd()}/`;
 
@@ -17,9 +16,10 @@ const screenBody = (() => {
 })();
 
 /**
- * A fresh screen document, router and start-up state, an empty address and no later steps. The busy
- * spinner the document opens with (until the start-up's first screen) is taken away; the start-up's
- * tests put it back where they need it.
+ * A fresh screen document (the router and the wiring start afresh on it), an empty address and no later
+ * steps. The busy spinner the document opens with (until the start-up's first screen) is taken away;
+ * the start-up's tests put it back where they need it. A fresh start-up comes with a fresh platform
+ * double.
  */
 export async function freshShell(): Promise<void> {
   installRouter();
@@ -31,8 +31,6 @@ export async function freshShell(): Promise<void> {
   document.body.innerHTML = screenBody;
   document.getElementById("spinner")?.remove();
   document.body.className = "";
-  resetRouterState();
-  resetStartupState();
   clearSteps();
   _provider.reset();
 }
@@ -70,5 +68,6 @@ export function captureLog(): string[] {
   const keep = (...args: unknown[]) => void lines.push(args.map(String).join(" "));
   vi.spyOn(console, "log").mockImplementation(keep);
   vi.spyOn(console, "error").mockImplementation(keep);
+  vi.spyOn(console, "warn").mockImplementation(keep);
   return lines;
 }

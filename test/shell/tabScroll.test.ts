@@ -194,3 +194,48 @@ describe("TabScroll", () => {
     expect(selectedIds()).toEqual(["pane-4"]);
   });
 });
+
+describe("TabScroll from the keyboard", () => {
+  const key = (name: string) =>
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent("keydown", { key: name, bubbles: true, cancelable: true }),
+    );
+  const tabs = () => [...document.querySelectorAll<HTMLElement>(".ts-toolbar > *")];
+  const panes = () => [...document.querySelectorAll<HTMLElement>(".ts-tab-container > *")];
+
+  it("is a tab list whose selected tab is its one tab stop, each tab controlling its pane", () => {
+    strip(3);
+    new TabScroll("#ts");
+    expect(document.querySelector(".ts-toolbar")!.getAttribute("role")).toBe("tablist");
+    expect(tabs().map((t) => [t.getAttribute("role"), t.getAttribute("aria-selected"), t.tabIndex])).toEqual([
+      ["tab", "true", 0],
+      ["tab", "false", -1],
+      ["tab", "false", -1],
+    ]);
+    expect(panes().map((p) => [p.getAttribute("role"), p.getAttribute("aria-labelledby"), p.inert])).toEqual([
+      ["tabpanel", tabs()[0].id, false],
+      ["tabpanel", tabs()[1].id, true],
+      ["tabpanel", tabs()[2].id, true],
+    ]);
+    expect(tabs()[1].getAttribute("aria-controls")).toBe("pane-1");
+  });
+
+  it.each([
+    ["ArrowRight", 0, 1],
+    ["ArrowRight", 2, 0],
+    ["ArrowLeft", 0, 2],
+    ["End", 0, 2],
+    ["Home", 2, 0],
+  ])("%s on tab %i selects and focuses tab %i and shows its pane", async (name, from, to) => {
+    strip(3);
+    const ts = new TabScroll("#ts");
+    ts.scrollToTab(`pane-${from}`);
+    tabs()[from].focus();
+    key(name);
+    expect(document.activeElement).toBe(tabs()[to]);
+    expect(selectedIds()).toEqual([`pane-${to}`]);
+    expect(panes().map((p) => p.inert)).toEqual([0, 1, 2].map((i) => i !== to));
+    await settled();
+    expect(container().scrollLeft).toBe(to * WIDTH);
+  });
+});

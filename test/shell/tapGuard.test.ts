@@ -25,15 +25,21 @@ describe("guardTap", () => {
     };
     const first = guardTap(go, work);
     const second = guardTap(go, work);
-    expect([runs, go.disabled, go.getAttribute("aria-disabled"), spinnerShown()]).toEqual([
-      1,
-      true,
-      "true",
-      true,
-    ]);
+    expect([
+      runs,
+      go.disabled,
+      go.getAttribute("aria-disabled"),
+      go.getAttribute("aria-busy"),
+      spinnerShown(),
+    ]).toEqual([1, true, "true", "true", true]);
     done.resolve("drawn");
     expect([await first, await second]).toEqual(["drawn", undefined]);
-    expect([go.disabled, go.hasAttribute("aria-disabled"), spinnerShown()]).toEqual([false, false, false]);
+    expect([
+      go.disabled,
+      go.hasAttribute("aria-disabled"),
+      go.hasAttribute("aria-busy"),
+      spinnerShown(),
+    ]).toEqual([false, false, false, false]);
     await guardTap(go, work);
     expect(runs).toBe(2);
   });

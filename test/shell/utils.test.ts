@@ -77,6 +77,49 @@ describe("Popup", () => {
   });
 });
 
+describe("Popup from the keyboard", () => {
+  const pressEscape = () =>
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
+    );
+
+  it("takes the focus, gives it back on closing, and Escape presses CANCEL", () => {
+    document.body.insertAdjacentHTML("beforeend", '<button id="opener">Open</button>');
+    const opener = document.getElementById("opener")!;
+    opener.focus();
+    const answers: (string | null)[] = [];
+    new Popup("custom-date-range", ["OK", "CANCEL"]).show(0, 0, (e) =>
+      answers.push((e.target as HTMLElement).textContent),
+    );
+    const popup = document.getElementById("custom-date-range")!;
+    expect(popup.getAttribute("role")).toBe("dialog");
+    expect(popup.getAttribute("aria-modal")).toBe("true");
+    expect(document.activeElement?.id).toBe("custom-start"); // its first field
+    pressEscape();
+    expect(answers).toEqual(["CANCEL"]);
+    expect(popup.style.display).toBe("none");
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("Escape presses the only button of a one-button popup; the dialog is named by its text", () => {
+    const answers: (string | null)[] = [];
+    new Popup("generic-popup", ["OK"]).show(0, 0, (e) => answers.push((e.target as HTMLElement).textContent));
+    expect(document.activeElement?.textContent).toBe("OK");
+    pressEscape();
+    expect(answers).toEqual(["OK"]);
+  });
+
+  it("keeps Tab within its own controls", () => {
+    new Popup("custom-date-range", ["OK", "CANCEL"]).show();
+    const cancel = buttons()[1];
+    cancel.focus();
+    const tab = new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true });
+    cancel.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe("custom-start");
+  });
+});
+
 describe("getDateRange", () => {
   const select = () => document.getElementById("range") as HTMLSelectElement;
 

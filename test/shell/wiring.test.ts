@@ -2,15 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetCredentials } from "../../src/data/credentials";
 import { type Config, DeviceType, properties } from "../../src/data/session";
 import { registerStep } from "../../src/shell/hooks";
-import {
-  datePickerOf,
-  getUIState,
-  hideKeyboard,
-  nextField,
-  resetWiring,
-  setUIState,
-  wireScreens,
-} from "../../src/shell/wiring";
+import { login } from "../../src/shell/signin";
+import { getUIState, hideKeyboard, nextField, setUIState, wireScreens } from "../../src/shell/wiring";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { captureLog, deferred, freshShell, settle } from "./support";
 
@@ -28,7 +21,6 @@ let d: PlatformDouble;
 async function wired(extra = ""): Promise<void> {
   await freshShell();
   if (extra) document.body.insertAdjacentHTML("beforeend", extra);
-  resetWiring();
   wireScreens();
 }
 
@@ -236,13 +228,13 @@ describe("the binding table", () => {
     expect(listChoices).toHaveBeenCalledTimes(1);
   });
 
-  it("opens the panels and the notifications", async () => {
+  it("opens and closes the panels with their buttons, and opens the notifications", async () => {
     await wired();
-    const showPanel = vi.fn();
-    registerStep("showPanel", showPanel);
+    const togglePanel = vi.fn();
+    registerStep("togglePanel", togglePanel);
     tap("#hamburger");
     tap("#profile-btn");
-    expect(showPanel.mock.calls).toEqual([["#app-panel"], ["#account-panel"]]);
+    expect(togglePanel.mock.calls).toEqual([["#app-panel"], ["#account-panel"]]);
     tap(".banner-badge");
     await settle();
     expect(location.hash).toBe("#alerts");
@@ -286,6 +278,7 @@ describe("the binding table", () => {
 
   it("a double tap on LOGIN signs in once", async () => {
     await wired();
+    registerStep("login", login);
     properties.deviceType = DeviceType.Virtual;
     const answered = deferred();
     d.onHttp(async (req) => {
@@ -383,52 +376,11 @@ describe("the binding table", () => {
       '<div><div id="other-players-list"></div></div><div><div id="sel-other-member-list"></div></div><div><div id="inv-others"></div></div>',
     );
     registerStep("observeChipList", observe);
-    resetWiring();
     wireScreens();
     expect(observe.mock.calls.map(([list]) => (list as HTMLElement).id)).toEqual([
       "other-players-list",
       "sel-other-member-list",
       "inv-others",
     ]);
-  });
-});
-
-describe("the inline date picker", () => {
-  const CALENDAR =
-    '<input type="date" id="search-date" class="inline-calendar" data-date-format="MM/DD/YYYY" />';
-
-  it("starts on today and shows the day as MM/DD/YYYY", async () => {
-    await wired(CALENDAR);
-    const input = $<HTMLInputElement>("#search-date");
-    const picker = datePickerOf(input)!;
-    const today = new Date();
-    const pad = (n: number) => String(n).padStart(2, "0");
-    expect(input.value).toBe(`${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`);
-    expect(picker.getText()).toBe(
-      `${pad(today.getMonth() + 1)}/${pad(today.getDate())}/${today.getFullYear()}`,
-    );
-    expect(picker.element.previousElementSibling).toBe(input); // the field stays, the calendar beside it
-  });
-
-  it("a tapped day becomes the input's value and announces a change; the screen's own changes show", async () => {
-    await wired(CALENDAR);
-    const input = $<HTMLInputElement>("#search-date");
-    const picker = datePickerOf(input)!;
-    input.value = "2026-04-27"; // the screen moves the day (a day arrow)
-    expect(picker.element.querySelector(".date-picker-title")!.textContent).toBe("April 2026");
-    expect(picker.element.querySelector(".date-picker-selected")!.getAttribute("data-date")).toBe(
-      "2026-04-27",
-    );
-    const changed = vi.fn();
-    input.addEventListener("change", changed);
-    picker.element.querySelector<HTMLElement>('[data-date="2026-05-01"]')!.click(); // shown after April
-    expect(input.value).toBe("2026-05-01");
-    expect(changed).toHaveBeenCalledTimes(1);
-    expect(picker.getText()).toBe("05/01/2026");
-    expect(picker.getDate()).toEqual(new Date(2026, 4, 1));
-    expect(picker.element.querySelector(".date-picker-title")!.textContent).toBe("May 2026");
-    picker.element.querySelector<HTMLElement>(".date-picker-next")!.click();
-    expect(picker.element.querySelector(".date-picker-title")!.textContent).toBe("June 2026");
-    expect(input.value).toBe("2026-05-01"); // paging months does not choose a day
   });
 });

@@ -1,11 +1,4 @@
-import { ObjectBased, type Source } from "../modelbase";
-
-/** Whether a club flag counts as set: true, a non-zero number or a non-empty text. */
-export function flagSet(value: unknown): boolean {
-  if (typeof value === "number") return value !== 0 && !Number.isNaN(value);
-  if (typeof value === "string") return value !== "";
-  return value === true;
-}
+import { flagSet, ObjectBased, type Source } from "../modelbase";
 
 /**
  * The club record. The club's vendor access token, which the club record may carry, is never kept: the

@@ -1,5 +1,6 @@
 import "../../styles/tabScroll.css";
 import { platform } from "../../platform";
+import { eased } from "../FX";
 import { registerStep } from "../hooks";
 
 /** A horizontal move must be longer than this (px), and longer than the vertical one, to change the pane. */
@@ -32,8 +33,7 @@ function easeScrollLeft(el: HTMLElement, target: number, ms = SCROLL_MS): void {
   const step = () => {
     if (animations.get(el) !== token) return;
     const progress = Math.min(1, (Date.now() - start) / ms);
-    const eased = 0.5 - Math.cos(progress * Math.PI) / 2;
-    el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased;
+    el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased(progress);
     if (progress < 1) frame(step);
   };
   frame(step);
@@ -84,9 +84,23 @@ export class TabScroll {
 
     const unwatch = platform().sizeWatch.observe(this.panes, () => this.fitSelected());
 
-    for (const button of this.buttons) {
+    // Tabs for the keyboard and screen readers: the toolbar is a tab list, its buttons tabs, the panes
+    // their tab panels; only the selected pane is in reach, the others are inert.
+    this.toolbar.setAttribute("role", "tablist");
+    this.buttons.forEach((button, i) => {
+      const pane = this.panes.find((p) => p.id === button.dataset.tabId);
+      button.setAttribute("role", "tab");
+      button.id ||= `${button.dataset.tabId || `${this.strip.id}-pane-${i}`}-tab`;
+      if (pane) {
+        button.setAttribute("aria-controls", pane.id);
+        pane.setAttribute("role", "tabpanel");
+        pane.setAttribute("aria-labelledby", button.id);
+        pane.tabIndex = 0;
+      }
       button.onclick = () => this.scrollToTab(button.dataset.tabId ?? "");
-    }
+    });
+    this.toolbar.onkeydown = (e) => this.onToolbarKey(e);
+    this.markSelected(this.buttons[0]?.dataset.tabId ?? "");
 
     const onTouchStart = (e: TouchEvent) => {
       const t = e.touches[0] ?? e.changedTouches[0];
@@ -147,6 +161,7 @@ export class TabScroll {
     for (const el of scope.querySelectorAll(`[data-tab-id="${CSS.escape(tabID)}"]`)) {
       el.classList.add("selected");
     }
+    this.markSelected(tabID);
     let before = 0;
     for (const button of this.buttons) {
       if (button.dataset.tabId === tabID) {
@@ -157,6 +172,42 @@ export class TabScroll {
       }
       before += button.offsetWidth;
     }
+  }
+
+  /** The selected tab is the toolbar's one tab stop; the other panes are out of reach. */
+  private markSelected(tabID: string): void {
+    for (const button of this.buttons) {
+      const selected = button.dataset.tabId === tabID;
+      button.setAttribute("aria-selected", String(selected));
+      button.tabIndex = selected ? 0 : -1;
+    }
+    // Written only where it changes: making a subtree inert costs the browser a pass over it.
+    for (const pane of this.panes) {
+      const away = pane.id !== tabID;
+      if (pane.inert !== away) pane.inert = away;
+    }
+  }
+
+  /** Left and Right move to the tab before and after (wrapping), Home and End to the first and last. */
+  private onToolbarKey(e: KeyboardEvent): void {
+    const at = this.buttons.indexOf(e.target as HTMLElement);
+    if (at < 0) return;
+    const count = this.buttons.length;
+    const to =
+      e.key === "ArrowRight"
+        ? (at + 1) % count
+        : e.key === "ArrowLeft"
+          ? (at - 1 + count) % count
+          : e.key === "Home"
+            ? 0
+            : e.key === "End"
+              ? count - 1
+              : -1;
+    if (to < 0) return;
+    e.preventDefault();
+    const button = this.buttons[to];
+    this.scrollToTab(button.dataset.tabId ?? "");
+    button.focus();
   }
 
   private begin(x: number, y: number): void {
