@@ -124,12 +124,12 @@ function paragraph(className: string, text: string): HTMLParagraphElement {
   return p;
 }
 
-function button(text: string, className: string, onTap: (control: HTMLButtonElement) => void) {
+function button(text: string, className: string, onTap: () => void) {
   const b = document.createElement("button");
   b.type = "button";
   b.className = className;
   b.textContent = text;
-  b.addEventListener("click", () => onTap(b));
+  b.addEventListener("click", onTap);
   return b;
 }
 
@@ -168,8 +168,8 @@ async function itemFor(
     row.className = "inv-action";
     row.append(
       paragraph("inv-join", "Join now"),
-      button("I'm In", "btn btn-primary btn-small", (b) => askAnswer(b, item, RESPTYPE_IDS.In, args)),
-      button("I'm Out", "btn btn-outline btn-small", (b) => askAnswer(b, item, RESPTYPE_IDS.Out, args)),
+      button("I'm In", "btn btn-primary btn-small", () => askAnswer(item, RESPTYPE_IDS.In, args)),
+      button("I'm Out", "btn btn-outline btn-small", () => askAnswer(item, RESPTYPE_IDS.Out, args)),
     );
     body.append(row);
   } else if (action.kind === "respond") {
@@ -187,46 +187,24 @@ async function itemFor(
 }
 
 /** The In/Out popup for one item; CONFIRM sends the answer and loads the list again. */
-function askAnswer(
-  trigger: HTMLElement,
-  item: InvitationItem,
-  responseType: number,
-  args: readonly string[] | null,
-): void {
+function askAnswer(item: InvitationItem, responseType: number, args: readonly string[] | null): void {
   const text = byId("inv-response-text");
   const message = byId<HTMLInputElement>("inv-response-message");
-  const dialog = byId("inv-response");
-  if (!text || !message || !dialog) return;
+  if (!text || !message) return;
   text.textContent = responseType === RESPTYPE_IDS.In ? IN_TEXT : OUT_TEXT;
   // Each answer starts with an empty message: one meant for another host must not go along.
   message.value = "";
-  const popup = new Popup("inv-response", ["CANCEL", "CONFIRM"]);
-  const cancel = () => {
-    dialog.onkeydown = null;
-    trigger.focus();
-  };
-  popup.show(0, 0, (tap) => {
-    if ((tap.target as HTMLElement).textContent !== "CONFIRM") {
-      cancel();
-      return;
-    }
-    dialog.onkeydown = null;
+  new Popup("inv-response", ["CANCEL", "CONFIRM"]).show(0, 0, (tap) => {
+    if ((tap.target as HTMLElement).textContent !== "CONFIRM") return;
     void guardTap(tap.currentTarget as HTMLElement, async () => {
       try {
         await addInvitationResponse(item.invitationID, item.invitationTypeID, responseType, message.value);
       } catch {
-        trigger.focus();
         return; // reported by the operation; the list stays as it was
       }
       await showInvitations(args);
     });
   });
-  dialog.onkeydown = (e) => {
-    if (e.key !== "Escape") return;
-    popup.close();
-    cancel();
-  };
-  message.focus();
 }
 
 registerStep("showInvitations", (args) => showInvitations(args));

@@ -170,6 +170,7 @@ describe("answering", () => {
   it("Escape closes the popup like CANCEL and gives the focus back", async () => {
     await load();
     const join = [...item(8002).querySelectorAll("button")].find((b) => b.textContent === "I'm In")!;
+    join.focus(); // as a tap does
     join.click();
     expect(document.activeElement?.id).toBe("inv-response-message");
     $("#inv-response-message").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
