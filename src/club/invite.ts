@@ -3,7 +3,7 @@ import { BookingState, RESTYPE_DOUBLES } from "../booking/scheduler";
 import { getMembers } from "../data/dataService/accounts";
 import { addInvitation, deleteInvitation, getInvitation } from "../data/dataService/invitations";
 import { getReservation } from "../data/dataService/reservations";
-import { log } from "../data/log";
+import { errorText, log } from "../data/log";
 import type { Event as ClubEvent } from "../data/models/events";
 import type { Reservation } from "../data/models/reservations";
 import { Member } from "../data/models/users";
@@ -74,7 +74,7 @@ function startMemberLookup(): void {
   if (!search) return;
   search.value = "";
   search.setAttribute("data-id", "0");
-  void loadMemberLookup(search).catch((err: unknown) => log(`member lookup failed: ${String(err)}`));
+  void loadMemberLookup(search).catch((err: unknown) => log(`member lookup failed: ${errorText(err)}`));
 }
 
 function emptyForm(spots: number): void {

@@ -1,6 +1,6 @@
 import { getMembers } from "../data/dataService/accounts";
 import { getCircles } from "../data/dataService/circles";
-import { log } from "../data/log";
+import { errorText, log } from "../data/log";
 import { Circle } from "../data/models/users";
 
 /** Looking up the members and circles an invitation names by id. */
@@ -38,7 +38,7 @@ export async function readCircles(ids: unknown): Promise<Circle[]> {
   try {
     return await getCircles(list.join(","));
   } catch (err) {
-    log(`circles ${list.join(",")} could not be read: ${err instanceof Error ? err.message : String(err)}`);
+    log(`circles ${list.join(",")} could not be read: ${errorText(err)}`);
     return list.map((CircleID) => new Circle({ CircleID, Name: unreadableCircleName(CircleID) }));
   }
 }

@@ -3,7 +3,7 @@ import customParseFormat from "dayjs/plugin/customParseFormat";
 import { TIME_ZONE_HOURS } from "../booking/scheduler";
 import { getProvider } from "../data/caches";
 import { getUserPushMessages, markPushNotificationsRead } from "../data/dataService/push";
-import { log } from "../data/log";
+import { errorText, log } from "../data/log";
 import type { PushMessage } from "../data/models/push";
 import { byId } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
@@ -107,7 +107,7 @@ export async function showNotifications(): Promise<void> {
     const [fetched, provider] = await Promise.all([
       getUserPushMessages.checked(days.startDate, days.endDate, true),
       getProvider().catch((err: unknown) => {
-        log(`club record not to be had: ${err instanceof Error ? err.message : String(err)}`);
+        log(`club record not to be had: ${errorText(err)}`);
         return null;
       }),
     ]);

@@ -5,7 +5,7 @@ import {
   subscribe,
   unSubscribe,
 } from "../data/dataService/push";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { PushNotificationType } from "../data/models/push";
 import { properties } from "../data/session";
 import { platform } from "../platform";
@@ -30,8 +30,6 @@ let handle: PushRegistration | null = null;
 let starts = 0;
 /** Settles when the latest start has bound its handlers (and its sign-in can go on to #home). */
 let started: Promise<void> = Promise.resolve();
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** A payload flag the push service sets: true, or the text "true". */
 const flag = (value: unknown) => value === true || value === "true";
