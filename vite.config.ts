@@ -44,7 +44,13 @@ export default defineConfig({
   base: "./",
   plugins: [screenDocument(serverOrigins)],
   define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
-  build: { outDir: "dist", target: "es2022", assetsInlineLimit: 0 },
+  build: {
+    outDir: "dist",
+    target: "es2022",
+    assetsInlineLimit: 0,
+    // Every web view and browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+  },
   test: {
     environment: "happy-dom",
     include: ["test/**/*.test.ts"],

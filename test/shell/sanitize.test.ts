@@ -1,10 +1,17 @@
 // @vitest-environment jsdom
-// DOMPurify needs a complete DOM: the lighter test DOM mis-parses what it sanitises.
+// The sanitiser parses like a browser; the complete test DOM parses server markup as one does.
 import { describe, expect, it } from "vitest";
 import { clubServerOrigin, learnClubSite } from "../../src/shell/clubSite";
-import { sanitizeHtml } from "../../src/shell/sanitize";
+import { sanitizeToFragment } from "../../src/shell/sanitize";
 
-describe("sanitizeHtml", () => {
+/** What the sanitised content reads as, written out as markup. */
+function sanitizeHtml(html: string): string {
+  const box = document.createElement("div");
+  box.append(sanitizeToFragment(html));
+  return box.innerHTML;
+}
+
+describe("the server HTML sanitiser", () => {
   it("keeps the content vocabulary: classes, ids, data attributes, links, images, hidden inputs", () => {
     const html =
       '<div id="vantix-custom-menu" class="show-member"><a href="#" data-page="#search" data-nohash="true">Book</a>' +
@@ -19,6 +26,22 @@ describe("sanitizeHtml", () => {
     ['<a href="javascript:alert(1)">x</a>', "<a>x</a>"],
     ['<div onclick="steal()">x</div>', "<div>x</div>"],
     ['<iframe src="https://evil.example/x"></iframe>', ""],
+    ['<a href=" jav&#x09;ascript:alert(1)">x</a>', "<a>x</a>"],
+    ['<a href="data:text/html,<script>alert(1)</script>">x</a>', "<a>x</a>"],
+    ['<a href="tel:+18475550100">call</a>', '<a href="tel:+18475550100">call</a>'],
+    ['<img src="data:image/png;base64,AAAA">', '<img src="data:image/png;base64,AAAA">'],
+    ["<style>body{display:none}</style><p>x</p>", "<p>x</p>"],
+    ['<svg><script>alert(1)</script><a href="https://club.example/">x</a></svg>', ""],
+    ["<custom-tag><b>kept</b></custom-tag><!-- note -->", "<b>kept</b>"],
+    [
+      '<form id="cookie" name="location"><input name="submit" value="1"></form>',
+      '<form><input value="1"></form>',
+    ],
+    // Markup hidden in an attribute stays text: what is copied is what shows, with nothing parsed again.
+    [
+      '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></p></noscript>',
+      '<p title="&lt;/noscript&gt;&lt;img src=x onerror=alert(1)&gt;"></p>',
+    ],
     [
       '<a href="https://club.example/" target="_blank">x</a>',
       '<a href="https://club.example/" target="_blank" rel="noopener noreferrer">x</a>',
