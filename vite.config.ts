@@ -16,6 +16,7 @@ function buildSettings() {
     apiKey: env.RALLYFOLD_API_KEY ?? defaults.apiKey,
     cardPageUrl: (env.RALLYFOLD_CARD_PAGE_URL ?? defaults.cardPageUrl).replace(/\/+$/, ""),
     sandbox: (env.RALLYFOLD_SANDBOX ?? String(defaults.sandbox)) !== "false",
+    sandboxAppId: env.RALLYFOLD_SANDBOX_APP_ID ?? defaults.sandboxAppId,
   };
   // The credentials ride in every query: they must never cross the network in the clear.
   for (const [name, url] of [
@@ -28,6 +29,15 @@ function buildSettings() {
     if (protocol !== "https:" && !loopback) {
       throw new Error(`${name} must be an https address (got ${url}); only localhost may use http.`);
     }
+  }
+  // A release build takes real cards: the card page must be an https page of the maker's web site.
+  if (!settings.sandbox && !/^https:\/\/[^/]/i.test(settings.cardPageUrl)) {
+    throw new Error(
+      "RALLYFOLD_CARD_PAGE_URL must be an https address in a release build (RALLYFOLD_SANDBOX=false).",
+    );
+  }
+  if (settings.sandbox && !/^sandbox-app-[A-Za-z0-9_-]{22}$/.test(settings.sandboxAppId)) {
+    throw new Error("RALLYFOLD_SANDBOX_APP_ID must be the sandbox prefix followed by 22 characters.");
   }
   if (!/^[0-9A-F]{29}$/.test(settings.apiKey)) {
     throw new Error("RALLYFOLD_API_KEY must be 29 upper-case hexadecimal digits.");

@@ -4,7 +4,9 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 export type Reply =
   | { kind: "json"; status: number; value: unknown; internal?: boolean }
   | { kind: "text"; status: number; text: string; contentType?: string }
-  | { kind: "empty"; status: number };
+  | { kind: "empty"; status: number }
+  /** "See other": the browser moves on to `location` with a GET. */
+  | { kind: "redirect"; status: 303; location: string };
 
 export const json = (value: unknown, status = 200): Reply => ({ kind: "json", status, value });
 /** A test route's answer: the server's private keys stay in, secrets still go. */
@@ -16,6 +18,7 @@ export const text = (value: string, status = 200, contentType = "text/plain; cha
   contentType,
 });
 export const noContent = (): Reply => ({ kind: "empty", status: 204 });
+export const seeOther = (location: string): Reply => ({ kind: "redirect", status: 303, location });
 /** A refusal or error: a non-2xx status with a short text that the app shows as it comes. */
 export const fail = (status: number, message: string): Reply => text(message, status);
 
@@ -49,6 +52,9 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
   } else if (reply.kind === "text") {
     res.writeHead(reply.status, { "Content-Type": reply.contentType ?? "text/plain; charset=utf-8" });
     res.end(reply.text);
+  } else if (reply.kind === "redirect") {
+    res.writeHead(reply.status, { Location: reply.location });
+    res.end();
   } else {
     res.writeHead(reply.status);
     res.end();

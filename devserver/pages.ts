@@ -4,16 +4,17 @@ import type { Store } from "./store";
 /** Web pages outside the API, added by their flows. */
 export interface PageRoute {
   path: string;
-  handle(url: URL, store: Store): Reply;
+  /** `form`: the fields of a posted form (POST requests only). */
+  handle(url: URL, store: Store, form?: URLSearchParams): Reply;
 }
 
-const escapeHtml = (value: string) =>
+export const escapeHtml = (value: string) =>
   value.replace(
     /[&<>"']/g,
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
   );
 
-function htmlPage(title: string, body: string, head = ""): Reply {
+export function htmlPage(title: string, body: string, head = "", status = 200): Reply {
   return text(
     [
       "<!doctype html>",
@@ -27,7 +28,7 @@ function htmlPage(title: string, body: string, head = ""): Reply {
       head,
       `</head><body>${body}</body></html>`,
     ].join(""),
-    200,
+    status,
     "text/html; charset=utf-8",
   );
 }

@@ -308,7 +308,7 @@ export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMin
 export function createStore(apiKey: string, clubSite?: string): Store {
   const store: Store = {
     apiKey,
-    settings: { bookingConflictAnswer: "text", vendorRefuse: [] },
+    settings: { bookingConflictAnswer: "text", vendorRefuse: [], pendingCancelMs: 5 * 60_000 },
     stockMinAppVersion: null,
     idSequence: {},
     ...structuredClone(seed(now())),

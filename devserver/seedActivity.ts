@@ -712,6 +712,7 @@ export function seedActivity(today: Date, people: People) {
     transactions,
     ledger: [] as Row[],
     payStatusLog: [] as Row[],
+    cancelledPending: [] as Row[],
     vendorCustomers,
     vendorCards,
     vendorNonces: [] as Row[],

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { cardPageRoute } from "./cardPage";
 import { setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
@@ -8,6 +9,7 @@ import { multipartBoundary, parseMultipart } from "./multipart";
 import { type Area, type Method, operations, Query } from "./operations";
 import { findPicture, PICTURE_PATH } from "./ops/pictures";
 import { clubPageRoutes, type PageRoute, pageRoutes } from "./pages";
+import { cancelOverduePending } from "./pending";
 import { createStore } from "./seed";
 import { serveStatic } from "./static";
 import { findAccount, type Store } from "./store";
@@ -109,7 +111,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (!area || !def) return writeReply(res, fail(404, `Unknown operation ${areaName}/${path ?? ""}`));
     if (req.method !== def.method) return writeReply(res, fail(405, `${path} expects ${def.method}`));
 
-    const fault = testMode?.takeFault(path);
+    cancelOverduePending(store);
+    const taken = testMode?.takeFault(path);
+    // A fault "after" the operation lets it do its work and then loses or replaces its answer.
+    const fault = taken?.after ? undefined : taken;
     if (fault?.kind === "drop") {
       req.socket.destroy();
       return;
@@ -144,6 +149,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       store,
       account,
     });
+    if (taken?.after && taken.kind === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (taken?.after && taken.kind === "status")
+      return writeReply(res, fail(taken.status ?? 500, taken.body ?? ""));
     writeReply(res, reply);
   }
 
@@ -204,6 +215,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return writeReply(res, token ? json({ token }) : fail(400, "Not a test card number"));
       }
       case "GET /__test/state":
+        cancelOverduePending(store);
         return writeReply(
           res,
           internalJson({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
@@ -229,8 +241,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (req.method === "GET" && url.pathname.startsWith(`${options.basePath}${PICTURE_PATH}`)) {
         return servePicture(url.pathname.slice(options.basePath.length + PICTURE_PATH.length), res);
       }
-      const pageRoute = findPage(pageRoutes, url);
-      if (pageRoute) return writeReply(res, pageRoute.handle(url, store));
+      const pageRoute = findPage([...pageRoutes, cardPageRoute], url);
+      if (pageRoute) {
+        const form =
+          req.method === "POST" ? new URLSearchParams((await readBody(req)).toString("utf8")) : undefined;
+        return writeReply(res, pageRoute.handle(url, store, form));
+      }
       if (
         staticRoot &&
         (req.method === "GET" || req.method === "HEAD") &&

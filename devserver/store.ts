@@ -159,6 +159,8 @@ export interface Settings {
   bookingConflictAnswer: "text" | "zero";
   /** Vendor relay paths (e.g. "CreateInvoice") that the fake vendor refuses with a vendor error. */
   vendorRefuse: string[];
+  /** How long a reservation may wait for its payment before the club cancels it, in milliseconds. */
+  pendingCancelMs: number;
 }
 
 /**
@@ -196,6 +198,8 @@ export interface Store {
   transactions: Row[];
   ledger: Row[];
   payStatusLog: Row[];
+  /** Unpaid reservations the club cancelled after their wait. */
+  cancelledPending: Row[];
   vendorCustomers: VendorCustomerRow[];
   vendorCards: VendorCardRow[];
   vendorNonces: Row[];

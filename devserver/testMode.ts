@@ -13,6 +13,8 @@ export interface Fault {
   status?: number;
   body?: string;
   delayMs?: number;
+  /** The operation does its work first; then its answer is lost ("drop") or replaced ("status"). */
+  after?: boolean;
 }
 
 export interface LoggedRequest {

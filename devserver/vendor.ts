@@ -120,7 +120,14 @@ export function isExpired(card: { exp_month: number; exp_year: number }): boolea
  */
 export function mintNonce(
   store: Store,
-  card: { number?: unknown; exp_month?: number; exp_year?: number; cardholder_name?: string },
+  card: {
+    number?: unknown;
+    exp_month?: number;
+    exp_year?: number;
+    cardholder_name?: string;
+    /** The club location the card page was opened for: the token is good at that club only. */
+    location_id?: string;
+  },
 ): string | null {
   const number = typeof card.number === "string" ? card.number.replace(/\D/g, "") : "";
   const test = TEST_CARDS.find((c) => c.number === number);
@@ -137,13 +144,18 @@ export function mintNonce(
     used: false,
     created_at: formatServerDate(now()),
     _behaviour: test.behaviour,
+    _locationID: card.location_id ?? null,
   });
   return nonce;
 }
 
-/** An unused token, or undefined. */
-export const liveNonce = (store: Store, nonce: unknown): Row | undefined =>
-  store.vendorNonces.find((n) => n.nonce === nonce && n.used === false);
+/** An unused token that the signed-in account's club may use, or undefined. */
+export function liveNonce(store: Store, account: Account, nonce: unknown): Row | undefined {
+  const token = store.vendorNonces.find((n) => n.nonce === nonce && n.used === false);
+  if (!token || token._locationID === null || token._locationID === undefined) return token;
+  const club = store.providers.find((p) => p.ProviderID === account.providerID);
+  return token._locationID === club?.SquareLocationID ? token : undefined;
+}
 
 /**
  * The signed-in member's own vendor customer: bound to the member by `reference_id`, or a customer made

@@ -1,4 +1,4 @@
-import { backToSheet, openSheet, showCourt, shownAlone, slotRow } from "./support/booking";
+import { backToSheet, bookFree, openSheet, showCourt, shownAlone, slotRow } from "./support/booking";
 import { expect, startNativeEngine, test } from "./support/fixtures";
 import { PASSWORDS, signIn } from "./support/session";
 
@@ -23,7 +23,7 @@ test("on a phone a booking writes its calendar entry, a change moves it and a de
   await slotRow(app, 106, new Date(at(15))).click();
   await shownAlone(app, "reservation");
   await app.locator("#res-notes").fill("Ladder match");
-  await backToSheet(app, () => app.locator("#btn-book-it").click());
+  await backToSheet(app, () => bookFree(app));
   await expect
     .poll(() => engine.calendar)
     .toEqual([

@@ -1,10 +1,12 @@
 import {
   backToSheet,
+  bookFree,
   expectScreenAccessible,
   openSheet,
   openSignedIn,
   openSlot,
   showCourt,
+  shownAlone,
   slotRow,
 } from "./support/booking";
 import { expect, test } from "./support/fixtures";
@@ -64,8 +66,14 @@ test("a member books a free court with a player found by name and a new guest, a
   await expect(app.locator("#other-players-list .chip-name")).toHaveText(["Priya Natarajan", "Robin Hale"]);
 
   await app.locator("#res-notes").fill("Hit before work <b>early</b>");
+  // The court is free, but the new guest comes with the club's guest fee, paid from the confirmation.
   await app.locator("#btn-book-it").click();
-  await expect(app).toHaveURL(/#schedule$/);
+  await shownAlone(app, "res-confirm");
+  await expect(app.locator("#rc-fee")).toHaveText("$15.00 (includes $15.00 guest fee)");
+  await app.locator("#btn-rc-pay").click();
+  await shownAlone(app, "payment");
+  await app.getByLabel("Charge to account").check();
+  await backToSheet(app, () => app.locator("#btn-pay").click());
   await expect(slotRow(app, 105, at(15))).toHaveCount(0);
   const block = app.locator("#cal-details-105 .slot-reserved", { hasText: "Jordan Morgan" });
   await expect(block).toHaveText(/Singles.*Jordan Morgan/);
@@ -89,7 +97,9 @@ test("a member books a free court with a player found by name and a new guest, a
     ReservationStatus: null,
     isPaidInFull: true,
   });
-  expect(dialogs.texts).toHaveLength(1);
+  expect(dialogs.texts.slice(1)).toEqual([
+    " Your reservation processed successfully. To invite other players to this reservation, open the reservation from the court sheets.",
+  ]);
 });
 
 test("a second member's booking of the same slot is refused with the conflict message", async ({
@@ -112,7 +122,7 @@ test("a second member's booking of the same slot is refused with the conflict me
   await openSignedIn(jordan, club, "jordan", CLUB_NOW, { reset: false });
   await openSheet(jordan, DAY, "Hard Courts");
   await openSlot(jordan, 106, at(18));
-  await jordan.locator("#btn-book-it").click();
+  await bookFree(jordan);
   await expect(jordan).toHaveURL(/#schedule$/);
   await other.close();
 
@@ -169,7 +179,7 @@ test("a member changes a booking's length and then deletes it, keeping to the cl
   await backToSheet(app, () => app.locator("#b-d-back").click());
   await expect(app.locator("#banner-date")).toHaveText("MON DEC 28");
   await openSlot(app, 107, at(11));
-  await backToSheet(app, () => app.locator("#btn-book-it").click());
+  await backToSheet(app, () => bookFree(app));
   await app.locator("#cal-details-107 .slot-reserved", { hasText: "Jordan Morgan" }).click();
   await expect(app.locator("#btn-res-delete")).toBeVisible();
   await app.locator("#btn-res-delete").click();
@@ -192,8 +202,9 @@ test("a triple tap on BOOK IT, and BOOK IT again after coming back, make one res
   await openSlot(app, 102, at(15));
   await expect(app.locator("#res-court-fee")).toHaveText("Court fee: $20.00");
   await app.locator("#btn-book-it").click({ clickCount: 3 });
-  await expect(app).toHaveURL(/#schedule$/);
-  await app.goForward();
+  // The booking waits for its payment on the confirmation; back on the form, BOOK IT stays spent.
+  await shownAlone(app, "res-confirm");
+  await app.goBack();
   await expect(app).toHaveURL(/#reservation$/);
   await expect(app.locator("#btn-book-it")).toBeDisabled();
   await app.locator("#btn-book-it").click({ force: true });
@@ -246,7 +257,7 @@ test("the front desk books a court for a member found by name", async ({ app, cl
   await expect(app.locator("#res-member-name")).toHaveValue("Sam Okafor");
   await expect(app.locator("#res-member-email")).toHaveValue("sam.okafor@mail.example");
   await expectScreenAccessible(app, "reservation", "#reservation (staff)");
-  await app.locator("#btn-book-it").click();
+  await bookFree(app);
   await expect(app).toHaveURL(/#schedule$/);
   const [booking] = (await club.requests()).filter((r) => r.path === "AddReservation");
   expect(booking.body).toMatchObject({
@@ -281,7 +292,7 @@ test("a member books a designated block and takes a pro's offered lesson", async
   await expect(app.locator("#res-fixed-time")).toHaveText(/4:00 PM\s+5:00 PM/);
   await expect(app.locator("#res-type")).toBeHidden();
   await expectScreenAccessible(app, "reservation", "#reservation (an offered lesson)");
-  await app.locator("#btn-book-it").click();
+  await bookFree(app);
   await expect(app).toHaveURL(/#schedule$/);
   const [booking] = (await club.requests()).filter((r) => r.path === "AddReservation");
   expect(booking.query.overwrite).toBe("true");

@@ -63,7 +63,7 @@ test("the content's links open routes, site pages, the in-app browser and the de
   // An address of the club server in the in-app browser.
   await home.getByRole("link", { name: "Directions to the club" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute("src", `${club.siteUrl}/site/directions.html`);
+  await expect.poll(() => app.frames().map((f) => f.url())).toContain(`${club.siteUrl}/site/directions.html`);
   await expect(
     app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Directions" }),
   ).toBeVisible();
@@ -162,10 +162,8 @@ test("a framed page of the club server can change the route; one of another orig
   await expect.poll(() => visiblePages(app)).toEqual(["events"]);
   await app.goBack();
   await board.getByRole("button", { name: "Directions" }).click();
-  await expect(app.locator(".inapp-browser iframe")).toHaveAttribute(
-    "src",
-    `${club.siteUrl}/site/directions.html`,
-  );
+  await expect(app.locator(".inapp-browser iframe")).toBeVisible();
+  await expect.poll(() => app.frames().map((f) => f.url())).toContain(`${club.siteUrl}/site/directions.html`);
 });
 
 test("the framed notice board runs on the club's own origin, in a sandbox, out of reach of the app", async ({
@@ -255,10 +253,10 @@ test("in a desktop browser the registration page loads in the in-app browser, wh
   await app.goto(club.url);
   await homeContent(app).getByRole("link", { name: "Register for an account" }).click();
   const browser = app.locator(".inapp-browser");
-  await expect(browser.locator("iframe")).toHaveAttribute(
-    "src",
-    `${club.siteUrl}/components/appreg/index.cfm`,
-  );
+  await expect(browser.locator("iframe")).toBeVisible();
+  await expect
+    .poll(() => app.frames().map((f) => f.url()))
+    .toContain(`${club.siteUrl}/components/appreg/index.cfm`);
   const page = app.frameLocator(".inapp-browser-frame");
   await expect(page.getByRole("heading", { name: "Register for an account" })).toBeVisible();
   await expectAccessible(app, "the registration page in the in-app browser");

@@ -14,6 +14,7 @@ import {
   signedIn,
   staffAccount,
 } from "../operations";
+import { markPending } from "../pending";
 import { findMember, findType, reservationRecord } from "../records";
 import { type Account, nextId, type ReservationRow, type Row, type Store } from "../store";
 
@@ -258,6 +259,7 @@ defineOperations("scheduler", {
         isPaidInFull: body.isPaidInFull ?? true,
         CreatedOn: formatServerDate(now()),
       });
+      markPending(ctx.store.reservations[ctx.store.reservations.length - 1]);
       return json(id);
     },
   },

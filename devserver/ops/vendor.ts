@@ -111,7 +111,7 @@ defineOperations("PQL", {
       if (!customer) return refuse(ERR.notFound("Customer"));
       const nonce = (ctx.body as Row | undefined)?.card_nonce;
       if (typeof nonce !== "string" || nonce === "") return refuse(ERR.missing("card_nonce"));
-      const token = liveNonce(ctx.store, nonce);
+      const token = liveNonce(ctx.store, account, nonce);
       if (!token) return refuse(ERR.invalid("card_nonce", "The card token is unknown or was already used."));
       token.used = true;
       const refusal = saveRefusal(token);
@@ -193,10 +193,20 @@ defineOperations("PQL", {
         card = cardsOf(store, customer.id).find((c) => c.id === body.source_id);
         if (!card) return refuse(ERR.notFound("Card"));
       } else {
-        card = liveNonce(store, body.source_id);
+        card = liveNonce(store, account, body.source_id);
         if (!card) return refuse(ERR.invalid("source_id", "The card token is unknown or was already used."));
-        card.used = true;
       }
+      // An order is paid once: a second charge for it, under any key, is refused.
+      if (
+        store.vendorPayments.some((p) => p.reference_id === String(order.orderID) && p.status === "COMPLETED")
+      ) {
+        return refuse({
+          category: "INVALID_REQUEST_ERROR",
+          code: "ORDER_ALREADY_PAID",
+          detail: `Order ${order.orderID} has already been paid.`,
+        });
+      }
+      if (typeof card.nonce === "string") card.used = true;
       const refusal = chargeRefusal(card);
       const payment: Row | null = refusal
         ? null

@@ -87,6 +87,13 @@ export async function expectScreenAccessible(app: Page, pageId: string, label?: 
   await expectAccessible(app, label);
 }
 
+/** BOOK IT for a booking with nothing to pay: its confirmation's DONE goes back to the day sheet. */
+export async function bookFree(app: Page): Promise<void> {
+  await app.locator("#btn-book-it").click();
+  await shownAlone(app, "res-confirm");
+  await app.locator("#btn-rc-done").click();
+}
+
 export async function showCourt(app: Page, facilityID: number): Promise<void> {
   await app.locator(`#toolbar-schedule [data-tab-id="tab-sched-${facilityID}"]`).click();
 }

@@ -39,7 +39,11 @@ export class ClubServer {
     status?: number;
     body?: string;
     delayMs?: number;
+    /** The operation does its work first, then its answer is lost or replaced. */
+    after?: boolean;
   }) => this.post("/__test/fault", { count: 1, ...fault });
+  /** Sets the server's switches (see devserver/store.ts `Settings`). */
+  settings = (settings: Record<string, unknown>) => this.post("/__test/set", { settings });
   set = (collection: string, match: Record<string, unknown>, set: Record<string, unknown>) =>
     this.post("/__test/set", { collection, match, set });
 

@@ -15,8 +15,6 @@ import {
   getCourtFeeInfo,
   getMembers,
   getReservation,
-  searchSquareCustomer,
-  updateMember,
   updateReservation as updateReservationOnServer,
 } from "../data/dataService";
 import { log, logError } from "../data/log";
@@ -32,7 +30,7 @@ import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { getClubNow } from "./clubTime";
-import { addCustomer, vendorFailed } from "./payment/customer";
+import { addCustomer, findCustomer } from "./payment/customer";
 import {
   bookingForm,
   bookingTimes,
@@ -170,13 +168,8 @@ async function saveForm(): Promise<Saved> {
  * agrees, create one. False when the member declined: nothing is booked.
  */
 async function haveVendorCustomer(member: Member): Promise<boolean> {
-  const found = await searchSquareCustomer(member.EmailAddress, member.MobilePhone);
-  const customer = vendorFailed(found) ? undefined : found.customers?.[0];
-  if (customer?.id) {
-    member.SquareCustomerID = customer.id;
-    await updateMember(member); // a refusal has been reported; the booking goes on
-    return true;
-  }
+  // The member's own customer when the search finds several (a family shares an e-mail or a phone).
+  if (await findCustomer(member)) return true;
   const answer = await confirm(
     "This court reservation requires a payment, and you are not a registered Square POS customer.\n" +
       `A new Square will be created using your specified email address: ${member.EmailAddress}.\n` +

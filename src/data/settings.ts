@@ -10,6 +10,8 @@ export interface BuildSettings {
   cardPageUrl: string;
   /** Whether the card page runs against the card vendor's sandbox. */
   sandbox: boolean;
+  /** The vendor's sandbox application id, given to the card page in place of the club's when `sandbox` is on. */
+  sandboxAppId: string;
 }
 
 declare const __BUILD_SETTINGS__: BuildSettings;

@@ -174,8 +174,10 @@ function overlayBrowser(): Platform["browser"] {
       });
       frame.addEventListener("error", () => emit("loaderror", { message: "The page could not be loaded" }));
       done.addEventListener("click", close);
-      frame.src = url;
       document.body.append(overlay);
+      // A frame's navigations join the window's history, where the app's steps back would count them:
+      // the page is loaded in place of the frame's blank document, which leaves the history as it was.
+      frame.contentWindow?.location.replace(url);
       done.focus();
       return {
         on(event, handler) {

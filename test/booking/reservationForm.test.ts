@@ -52,10 +52,7 @@ describe("a new booking", () => {
     // The fee is looked up again on the real server: waited for, not timed.
     await expect.poll(() => $("res-court-fee").textContent).toBe("Court fee: $30.00");
     expect(texts("#res-duration option")).toEqual(["30 minutes", "1 hour", "1 1/2 hours"]);
-    expect([chosen("res-duration"), $("res-court-fee").textContent]).toEqual([
-      "1 1/2 hours",
-      "Court fee: $30.00",
-    ]);
+    expect(chosen("res-duration")).toBe("1 1/2 hours");
     change("res-duration", "30");
     await expect.poll(() => $("res-court-fee").textContent).toBe("Court fee: $10.00");
 

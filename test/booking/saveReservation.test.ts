@@ -161,6 +161,8 @@ describe("BOOK IT", () => {
     await showSelected(0, at(14), 0, 101);
     club.dev().state.hostConfirmAnswer = false;
     await tapAndWait("btn-book-it");
+    // The question follows the customer search, with no spinner meanwhile: wait for it.
+    await vi.waitFor(() => expect(club.dev().hostConfirms).toHaveLength(1));
     expect(club.dev().hostConfirms).toEqual([
       "Not Registered for Square: This court reservation requires a payment, and you are not a registered Square POS customer.\n" +
         "A new Square will be created using your specified email address: sam.okafor@mail.example.\n" +
@@ -170,8 +172,8 @@ describe("BOOK IT", () => {
 
     club.dev().state.hostConfirmAnswer = true;
     await tapAndWait("btn-book-it");
+    await vi.waitFor(() => expect(bookings()).toHaveLength(1));
     expect(club.sent("AddCustomer")).toHaveLength(1);
-    expect(bookings()).toHaveLength(1);
     const customer = club.store().members.find((m) => m.MemberID === 1004)!.SquareCustomerID;
     expect(customer).toMatch(/^cus_/);
     expect(properties.member?.SquareCustomerID).toBe(customer);
@@ -271,6 +273,7 @@ describe("DELETE RESERVATION", () => {
     const id = jordansBooking();
     await showSelected(id, 0, 0, 107);
     await tapAndWait("btn-res-delete"); // 9:10 at the club: less than 4 hours before 11:30
+    await vi.waitFor(() => expect(club.dev().alerts).toHaveLength(1));
     expect(club.dev().alerts.map((a) => a.message)).toEqual([
       "You are not permitted to delete a reservation less than 4 hours prior to its start time.",
     ]);

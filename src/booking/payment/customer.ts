@@ -1,5 +1,5 @@
 import { updateMember } from "../../data/dataService/accounts";
-import { createSquareCustomer } from "../../data/dataService/square";
+import { createSquareCustomer, searchSquareCustomer } from "../../data/dataService/square";
 import { Customer, type Error as SquareError, type SquareResponse } from "../../data/models/square_types";
 import type { Member } from "../../data/models/users";
 import { properties } from "../../data/session";
@@ -37,4 +37,33 @@ export async function addCustomer(member: Member): Promise<SquareResponse> {
   await updateMember(member);
   properties.member = member;
   return answer;
+}
+
+/**
+ * Of the vendor customers a search by e-mail and phone found, the member's own: the one bound to the
+ * member's id, else (a customer made at the front desk) the first. Family members often share an e-mail
+ * or phone, and the first hit may be another member's, with that member's stored cards.
+ */
+function memberCustomer(
+  customers: readonly Customer[] | null | undefined,
+  member: Pick<Member, "MemberID">,
+): Customer | undefined {
+  const list = customers ?? [];
+  return list.find((c) => c?.reference_id === String(member.MemberID)) ?? list[0];
+}
+
+/**
+ * Looks for the member's vendor customer by the member's e-mail and mobile phone. When one is found its
+ * id is written into the member record and sent to the server (a refused update is reported by that
+ * operation and the id stays in the app's record). Completes with the customer, or none when the search
+ * found none or failed.
+ */
+export async function findCustomer(member: Member): Promise<Customer | null> {
+  const answer = await searchSquareCustomer(member.EmailAddress, member.MobilePhone);
+  const found = vendorFailed(answer) ? undefined : memberCustomer(answer.customers, member);
+  if (!found?.id) return null;
+  member.SquareCustomerID = found.id;
+  await updateMember(member);
+  properties.member = member;
+  return found;
 }

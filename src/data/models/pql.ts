@@ -48,6 +48,11 @@ export class PaymentResponse extends ObjectBased {
   declare SquareResponse?: SquareResponse;
   /** True when the member's vendor customer and cards could not be read; no caller reads it. */
   declare PaymentSkipped?: boolean;
+  /**
+   * True when money moved but the payment's bookkeeping could not be finished, or when a charge's fate is
+   * unknown. The member has been told to check with the club; no second payment may be offered.
+   */
+  declare PaymentUnsettled?: boolean;
 }
 
 /** The body of an order; the app sets only the fields the payment needs, the rest stay absent. */

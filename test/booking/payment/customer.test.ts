@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { addCustomer, getSquareError } from "../../../src/booking/payment/customer";
+import { addCustomer, findCustomer, getSquareError } from "../../../src/booking/payment/customer";
 import { Member } from "../../../src/data/models/users";
 import { properties } from "../../../src/data/session";
 import { answer, createPlatformDouble, type PlatformDouble } from "../../support/platformDouble";
@@ -67,5 +67,32 @@ describe("the vendor customer", () => {
     await addCustomer(jordan);
     expect(properties.member?.SquareCustomerID).toBe("CUST-2");
     expect(d.hostAlerts).toHaveLength(1); // the update's own "Error" box
+  });
+
+  it.each([
+    [
+      "the one bound to the member, wherever it stands",
+      {
+        customers: [
+          { id: "A", reference_id: "7" },
+          { id: "B", reference_id: "42" },
+        ],
+      },
+      "B",
+    ],
+    [
+      "the first when none is bound to the member",
+      { customers: [{ id: "A" }, { id: "B", reference_id: "7" }] },
+      "A",
+    ],
+    ["none when the search found none", {}, undefined],
+    ["none when the search failed", { errors: [{ detail: "down" }] }, undefined],
+  ])("a search by e-mail and phone takes %s", async (_name, found, id) => {
+    const jordan = member();
+    properties.member = jordan;
+    d.onHttp((req) => (req.url.includes("/SearchCustomer") ? answer(200, found) : answer(200, "")));
+    expect((await findCustomer(jordan))?.id).toBe(id);
+    expect(jordan.SquareCustomerID).toBe(id);
+    expect(sent("UpdateMember")).toHaveLength(id ? 1 : 0);
   });
 });

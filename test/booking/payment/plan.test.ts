@@ -1,0 +1,586 @@
+import { describe, expect, it } from "vitest";
+import { dollarsText, splitCents, toCents } from "../../../src/booking/payment/money";
+import {
+  type Call,
+  cancelPlan,
+  type PayContext,
+  type Plan,
+  payPlan,
+} from "../../../src/booking/payment/plan";
+import { FormOfPayment, type PaymentInfo } from "../../../src/data/models/pql";
+
+/** A failed bookkeeping step, as the executor throws it back into the plan. */
+class StepFailed extends Error {}
+
+type Answers = Partial<Record<Call["op"], unknown | ((call: Call, n: number) => unknown)>>;
+
+/** Runs a plan with scripted results per operation (a function gets the call and its number). */
+function drive<T>(plan: Plan<T>, answers: Answers = {}) {
+  const calls: Call[] = [];
+  let step = plan.next();
+  while (!step.done) {
+    const call = step.value;
+    calls.push(call);
+    const scripted = answers[call.op];
+    const result = typeof scripted === "function" ? scripted(call, calls.length) : scripted;
+    step = result instanceof StepFailed ? plan.throw(result) : plan.next(result);
+  }
+  return { calls, outcome: step.value, ops: calls.map((c) => c.op) };
+}
+
+const KEY = "5f0c7a8e-1b2d-4c3e-8f9a-0b1c2d3e4f50";
+const ORDER = 40002;
+const RESERVATION = 30020;
+const CHARGED = { payment: { receipt_number: "R0007", order_id: "vord_0007" } };
+
+const court = (cost: number, more: Partial<PaymentInfo> = {}): PaymentInfo => ({
+  Cost: cost,
+  Title: "Court fee: 06/14/2026 05:30 pm, 60 minutes, Court 1",
+  FormsOfPayment: ["payCC", "payPO", "payCheckin"],
+  ReservationID: RESERVATION,
+  EnrollmentInfos: [],
+  ...more,
+});
+
+const enrolments = (cost: number, fees: number[]): PaymentInfo => ({
+  Cost: cost,
+  Title: "Event: Junior clinic, 06/20/2026 9:00 AM",
+  FormsOfPayment: ["payCC", "payPO", "payCheckin"],
+  ReservationID: 0,
+  EnrollmentInfos: fees.map((fee, i) => ({ ID: 7001 + i, Title: `Clinic, week ${i + 1}`, Fee: fee })),
+});
+
+function context(
+  info: PaymentInfo,
+  choice: PayContext["choice"],
+  more: Partial<PayContext> = {},
+): PayContext {
+  return { info, choice, userID: 1001, customerID: "cus_0001", key: KEY, ...more };
+}
+
+const stored = { form: FormOfPayment.PayCC, cardID: "ccof_0001" } as const;
+const newCard = { form: FormOfPayment.PayCC } as const;
+const account = { form: FormOfPayment.PayPO } as const;
+const checkIn = { form: FormOfPayment.PayCheckin } as const;
+
+const base = { PaymentAborted: false, PaymentSkipped: false };
+
+describe("money", () => {
+  it.each([
+    [19.99, 1999, "19.99"],
+    [0.29, 29, "0.29"],
+    [1.005, 101, "1.01"],
+    [25, 2500, "25.00"],
+    [19.5, 1950, "19.50"],
+    [0, 0, "0.00"],
+  ])("%s dollars are %s cents, shown %s", (dollars, cents, text) => {
+    expect(toCents(dollars)).toBe(cents);
+    expect(dollarsText(dollars)).toBe(text);
+  });
+
+  it.each([
+    [12000, 2, [6000, 6000]],
+    [6001, 2, [3000, 3001]],
+    [1000, 3, [333, 333, 334]],
+  ])("%s cents split %s ways are %j, to the cent", (cents, parts, shares) => {
+    expect(splitCents(cents, parts)).toEqual(shares);
+  });
+});
+
+describe("the calls of a payment, per form of payment", () => {
+  const chargeRow = (cost: number, orderID = ORDER) => ({
+    Amount: cost,
+    PayStatus: 0,
+    MemberID: 1001,
+    OrderID: orderID,
+    MovedToLedger: false,
+    PayMethod: "payCC",
+  });
+  const cardBookkeeping = (cost: number, payStatus: Call): Call[] => [
+    payStatus,
+    { op: "addTransaction", row: chargeRow(cost) },
+    {
+      op: "addTransaction",
+      row: { ...chargeRow(cost), Amount: -cost, PayStatus: 1, PayMethod: "Payment CC" },
+    },
+  ];
+  const paidStatus = {
+    orderID: ORDER,
+    payStatus: 1,
+    payMethod: "payCC",
+    reservationStatus: "confirmed",
+    squareReceiptID: "R0007",
+    squareTransactionID: null,
+    squareOrderID: "vord_0007",
+    squareInvoiceID: "",
+  };
+  const courtOrder = (cost: number): Call => ({
+    op: "addOrder",
+    order: {
+      cartSubTotal: cost,
+      cartTotal: cost,
+      cartQty: 1,
+      items: [
+        {
+          price: cost,
+          productID: RESERVATION,
+          enrollmentID: RESERVATION,
+          sku: "court registration",
+          title: court(cost).Title,
+        },
+      ],
+    },
+  });
+  const answers: Answers = {
+    addOrder: ORDER,
+    chargeCard: CHARGED,
+    cardPage: { card_nonce: "cnon_abc", save_card: false },
+  };
+
+  it.each<[string, PayContext, Answers, Call[]]>([
+    [
+      "a stored card, 19.99 for a court",
+      context(court(19.99), stored),
+      answers,
+      [
+        courtOrder(19.99),
+        {
+          op: "chargeCard",
+          request: {
+            source_id: "ccof_0001",
+            customer_id: "cus_0001",
+            reference_id: "40002",
+            amount_money: { amount: 1999, currency: "USD" },
+            idempotency_key: KEY,
+          },
+        },
+        ...cardBookkeeping(19.99, {
+          op: "setReservationPayStatus",
+          reservationID: RESERVATION,
+          status: paidStatus,
+        }),
+      ],
+    ],
+    [
+      "a new card not kept, 0.29: the token and no customer",
+      context(court(0.29), newCard),
+      answers,
+      [
+        courtOrder(0.29),
+        { op: "cardPage" },
+        {
+          op: "chargeCard",
+          request: {
+            source_id: "cnon_abc",
+            reference_id: "40002",
+            amount_money: { amount: 29, currency: "USD" },
+            idempotency_key: KEY,
+          },
+        },
+        ...cardBookkeeping(0.29, {
+          op: "setReservationPayStatus",
+          reservationID: RESERVATION,
+          status: paidStatus,
+        }),
+      ],
+    ],
+    [
+      "a new card kept: stored first, then charged by the stored card with the customer",
+      context(court(27), newCard),
+      {
+        ...answers,
+        cardPage: { card_nonce: "cnon_abc", save_card: true },
+        saveCard: { card: { id: "ccof_0009" } },
+      },
+      [
+        courtOrder(27),
+        { op: "cardPage" },
+        { op: "saveCard", customerID: "cus_0001", card: { card_nonce: "cnon_abc", save_card: true } },
+        {
+          op: "chargeCard",
+          request: {
+            source_id: "ccof_0009",
+            customer_id: "cus_0001",
+            reference_id: "40002",
+            amount_money: { amount: 2700, currency: "USD" },
+            idempotency_key: KEY,
+          },
+        },
+        ...cardBookkeeping(27, {
+          op: "setReservationPayStatus",
+          reservationID: RESERVATION,
+          status: paidStatus,
+        }),
+      ],
+    ],
+    [
+      "a stored card for two enrolments: their pay status by the order",
+      context(enrolments(40, [20, 20]), stored),
+      answers,
+      [
+        {
+          op: "addOrder",
+          order: {
+            cartSubTotal: 40,
+            cartTotal: 40,
+            cartQty: 2,
+            items: [
+              {
+                price: 20,
+                productID: 7001,
+                enrollmentID: 7001,
+                sku: "event registration",
+                title: "Clinic, week 1",
+              },
+              {
+                price: 20,
+                productID: 7002,
+                enrollmentID: 7002,
+                sku: "event registration",
+                title: "Clinic, week 2",
+              },
+            ],
+          },
+        },
+        {
+          op: "chargeCard",
+          request: {
+            source_id: "ccof_0001",
+            customer_id: "cus_0001",
+            reference_id: "40002",
+            amount_money: { amount: 4000, currency: "USD" },
+            idempotency_key: KEY,
+          },
+        },
+        ...cardBookkeeping(40, { op: "setEnrollmentPayStatus", status: paidStatus }),
+      ],
+    ],
+    [
+      "a court charged to the account: no order, the ledger, two void rows, then the pay status",
+      context(court(32), account),
+      {},
+      [
+        {
+          op: "moveToLedger",
+          reservationID: RESERVATION,
+          enrollmentID: 0,
+          sku: "court reservation",
+          title: court(32).Title!,
+          cost: 32,
+        },
+        { op: "addTransaction", row: { ...chargeRow(32, 0), MovedToLedger: true } },
+        {
+          op: "addTransaction",
+          row: {
+            ...chargeRow(32, 0),
+            MovedToLedger: true,
+            Amount: -32,
+            PayStatus: 1,
+            PayMethod: "void: Charged to Account",
+            OrderComments: "moved to ledger",
+            AdjustmentType: "void",
+            FundingType: "Charged to Account",
+          },
+        },
+        {
+          op: "setReservationPayStatus",
+          reservationID: RESERVATION,
+          status: {
+            orderID: 0,
+            payStatus: 0,
+            payMethod: "payPO",
+            reservationStatus: "committed",
+            squareReceiptID: "",
+            squareTransactionID: "",
+            squareOrderID: "",
+            squareInvoiceID: "",
+          },
+        },
+      ],
+    ],
+    [
+      "a court paid at check-in: the order, its invoice, one row, the pay status with the invoice",
+      context(court(30), checkIn),
+      { addOrder: ORDER, createInvoice: { invoice: { id: "inv_0001", order_id: "vord_0002" } } },
+      [
+        courtOrder(30),
+        { op: "createInvoice", orderID: ORDER },
+        { op: "addTransaction", row: { ...chargeRow(30), PayMethod: "paycheckin" } },
+        {
+          op: "setReservationPayStatus",
+          reservationID: RESERVATION,
+          status: {
+            orderID: ORDER,
+            payStatus: 0,
+            payMethod: "payCheckin",
+            reservationStatus: "committed",
+            squareReceiptID: "",
+            squareTransactionID: "",
+            squareOrderID: "vord_0002",
+            squareInvoiceID: "inv_0001",
+          },
+        },
+      ],
+    ],
+  ])("%s", (_name, ctx, scripted, expected) => {
+    const { calls, outcome } = drive(payPlan(ctx), scripted);
+    expect(calls).toEqual(expected);
+    expect(outcome.kind).toBe("complete");
+  });
+
+  it("completes with the form of payment and the vendor's answer, or none after a charge to the account", () => {
+    expect(drive(payPlan(context(court(12), stored)), answers).outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payCC", ...base, SquareResponse: CHARGED },
+    });
+    expect(drive(payPlan(context(court(12), account))).outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payPO", ...base },
+    });
+  });
+
+  it("charges the account the amount due once in all, split over the enrolments to the cent", () => {
+    const { calls } = drive(payPlan(context(enrolments(60.01, [30, 30]), account)));
+    const moves = calls.filter((c) => c.op === "moveToLedger");
+    expect(moves).toEqual([
+      expect.objectContaining({ reservationID: 0, enrollmentID: 7001, sku: "event registration", cost: 30 }),
+      expect.objectContaining({
+        reservationID: 0,
+        enrollmentID: 7002,
+        sku: "event registration",
+        cost: 30.01,
+      }),
+    ]);
+    expect(calls.at(-1)).toEqual({
+      op: "setEnrollmentPayStatus",
+      status: expect.objectContaining({
+        orderID: 0,
+        payStatus: 0,
+        payMethod: "payPO",
+        reservationStatus: "committed",
+      }),
+    });
+  });
+
+  it("a charge answer without errors, or with an empty list, is a payment made", () => {
+    for (const answer of [{ payment: {} }, { errors: [] }]) {
+      const { ops } = drive(payPlan(context(court(12), stored)), { ...answers, chargeCard: answer });
+      expect(ops).toEqual([
+        "addOrder",
+        "chargeCard",
+        "setReservationPayStatus",
+        "addTransaction",
+        "addTransaction",
+      ]);
+    }
+  });
+});
+
+describe("payments that do not go through", () => {
+  const answers: Answers = { addOrder: ORDER };
+  const declined = { errors: [{ code: "CARD_DECLINED", detail: "The card was declined." }] };
+
+  it("a refused charge deletes the order's enrolments and hands the answer back; no row, no pay status", () => {
+    const { ops, outcome } = drive(payPlan(context(court(12), stored)), { ...answers, chargeCard: declined });
+    expect(ops).toEqual(["addOrder", "chargeCard", "deleteEnrollments"]);
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payCC", ...base, SquareResponse: declined },
+    });
+  });
+
+  it("a card page closed without a card is aborted and cleans up like a refusal", () => {
+    const { calls, outcome } = drive(payPlan(context(court(12), newCard)), { ...answers, cardPage: null });
+    expect(calls.slice(1)).toEqual([{ op: "cardPage" }, { op: "deleteEnrollments", orderID: ORDER }]);
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payCC", ...base, PaymentAborted: true },
+    });
+  });
+
+  it("a card the vendor won't store: its message, nothing charged, and the screen stays for another try", () => {
+    const { calls, outcome } = drive(payPlan(context(court(12), newCard)), {
+      ...answers,
+      cardPage: { card_nonce: "cnon_abc", save_card: true },
+      saveCard: { errors: [{ detail: "A" }, { detail: "B" }] },
+    });
+    expect(calls.map((c) => c.op)).toEqual(["addOrder", "cardPage", "saveCard", "alert"]);
+    expect(calls[3]).toEqual({ op: "alert", message: "A, B", title: "Error saving card." });
+    expect(outcome).toEqual({ kind: "stay" });
+  });
+
+  it("a card to keep without a vendor customer is charged for this payment only, and the member is told", () => {
+    const { calls } = drive(payPlan(context(court(12), newCard, { customerID: undefined })), {
+      ...answers,
+      cardPage: { card_nonce: "cnon_abc", save_card: true },
+      chargeCard: CHARGED,
+    });
+    expect(calls.slice(2, 4)).toEqual([
+      {
+        op: "alert",
+        message:
+          "Your card can't be kept on file because your card account is not set up. It will be charged for this payment only.",
+        title: "",
+      },
+      { op: "chargeCard", request: expect.objectContaining({ source_id: "cnon_abc" }) },
+    ]);
+    expect(calls[3]).not.toHaveProperty("request.customer_id");
+  });
+
+  it("a refused invoice: its message, and the order's enrolments go; no row, no pay status", () => {
+    const refused = { errors: [{ code: "500", detail: "down" }] };
+    const { calls, outcome } = drive(payPlan(context(enrolments(20, [20]), checkIn)), {
+      ...answers,
+      createInvoice: refused,
+    });
+    expect(calls.slice(1)).toEqual([
+      { op: "createInvoice", orderID: ORDER },
+      {
+        op: "alert",
+        message: "An unexpected error occurred creating an invoice in the Square POS.",
+        title: "Payment Error.",
+      },
+      { op: "deleteEnrollments", orderID: ORDER },
+    ]);
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payCheckin", ...base, SquareResponse: refused },
+    });
+  });
+
+  it("with no form of payment offered, no order is made and the payment ends as cancelled", () => {
+    const { calls, outcome } = drive(payPlan(context(court(12), null)));
+    expect(calls).toEqual([
+      {
+        op: "alert",
+        message: "No form of payment is available for this payment. Please contact the club to pay.",
+        title: "Payment Error",
+      },
+    ]);
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { PaymentAborted: false, PaymentCancelled: true },
+    });
+  });
+
+  it("CANCEL PAYMENT deletes each enrolment in turn, and sends nothing for a court", () => {
+    expect(drive(cancelPlan(enrolments(40, [20, 20]))).calls).toEqual([
+      { op: "deleteEnrollment", enrollmentID: 7001 },
+      { op: "deleteEnrollment", enrollmentID: 7002 },
+    ]);
+    const { calls, outcome } = drive(cancelPlan(court(12)));
+    expect(calls).toEqual([]);
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { PaymentAborted: false, PaymentCancelled: true },
+    });
+  });
+
+  it("a bookkeeping step failing before any money moved ends the plan with that failure", () => {
+    const failure = new StepFailed("AddOrder refused");
+    expect(() => drive(payPlan(context(court(12), stored)), { addOrder: failure })).toThrow(failure);
+    expect(() => drive(payPlan(context(court(12), account)), { moveToLedger: failure })).toThrow(failure);
+  });
+});
+
+const CHECK_WITH_CLUB =
+  "Your payment was made, but the club's records of it could not be completed. Please check with the club so that they can reconcile your account.";
+
+describe("money is never taken twice", () => {
+  const lost = { errors: [{ code: "0", detail: "There is no network connection." }] };
+  const relayDown = { errors: [{ code: "502", detail: "Bad Gateway" }] };
+
+  it("after a charge, a failing pay status is tried once more with the same values; the rows still go", () => {
+    let tries = 0;
+    const { calls, outcome } = drive(payPlan(context(court(12), stored)), {
+      addOrder: ORDER,
+      chargeCard: CHARGED,
+      setReservationPayStatus: () => (++tries <= 2 ? new StepFailed("409") : 1),
+    });
+    const statusCalls = calls.filter((c) => c.op === "setReservationPayStatus");
+    expect(statusCalls).toHaveLength(2);
+    expect(statusCalls[1]).toEqual(statusCalls[0]);
+    expect(calls.map((c) => c.op)).toEqual([
+      "addOrder",
+      "chargeCard",
+      "setReservationPayStatus",
+      "wait",
+      "setReservationPayStatus",
+      "addTransaction",
+      "addTransaction",
+      "alert",
+    ]);
+    expect(calls.at(-1)).toEqual({ op: "alert", message: CHECK_WITH_CLUB, title: "Payment" });
+    // The caller leaves as after a payment: it is one, and says so.
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payCC", ...base, SquareResponse: CHARGED, PaymentUnsettled: true },
+    });
+  });
+
+  it("a retry that goes through leaves the payment settled", () => {
+    let tries = 0;
+    const { outcome } = drive(payPlan(context(court(12), stored)), {
+      addOrder: ORDER,
+      chargeCard: CHARGED,
+      addTransaction: () => (++tries === 1 ? new StepFailed("500") : undefined),
+    });
+    expect(outcome).toEqual({
+      kind: "complete",
+      response: { FormOfPayment: "payCC", ...base, SquareResponse: CHARGED },
+    });
+  });
+
+  it("after the account was charged, a failing row ends as made with the message, never as failed", () => {
+    const { calls, outcome } = drive(payPlan(context(court(12), account)), {
+      addTransaction: new StepFailed("500"),
+    });
+    expect(calls.filter((c) => c.op === "moveToLedger")).toHaveLength(1);
+    expect(calls.at(-1)).toEqual({ op: "alert", message: CHECK_WITH_CLUB, title: "Payment" });
+    expect(outcome).toMatchObject({
+      kind: "complete",
+      response: { FormOfPayment: "payPO", PaymentUnsettled: true },
+    });
+  });
+
+  it.each([
+    ["no answer", lost],
+    ["a 5xx of the relay", relayDown],
+  ])("a charge with %s is sent again, the same request under the same key", (_name, unknown) => {
+    let sends = 0;
+    const { calls, outcome } = drive(payPlan(context(court(12), stored)), {
+      addOrder: ORDER,
+      chargeCard: () => (++sends === 1 ? unknown : CHARGED),
+    });
+    const charges = calls.filter((c) => c.op === "chargeCard");
+    expect(charges).toHaveLength(2);
+    expect(charges[1]).toEqual(charges[0]);
+    expect(outcome).toMatchObject({ kind: "complete", response: { SquareResponse: CHARGED } });
+    expect(calls.map((c) => c.op)).toContain("setReservationPayStatus");
+  });
+
+  it("a charge whose fate stays unknown keeps the order and the booking and tells the member to check", () => {
+    const { calls, outcome } = drive(payPlan(context(court(12), stored)), {
+      addOrder: ORDER,
+      chargeCard: lost,
+    });
+    expect(calls.filter((c) => c.op === "chargeCard")).toHaveLength(3);
+    expect(calls.map((c) => c.op)).not.toContain("deleteEnrollments");
+    expect(calls.at(-1)).toEqual({
+      op: "alert",
+      message:
+        "We could not find out whether your card was charged. Please check with the club before you pay again.",
+      title: "Payment Error",
+    });
+    expect(outcome).toMatchObject({
+      kind: "complete",
+      response: { SquareResponse: lost, PaymentUnsettled: true },
+    });
+  });
+
+  it("a refusal by the vendor is final: it is not sent again", () => {
+    const refused = { errors: [{ code: "CARD_DECLINED", detail: "The card was declined." }] };
+    const { calls } = drive(payPlan(context(court(12), stored)), { addOrder: ORDER, chargeCard: refused });
+    expect(calls.filter((c) => c.op === "chargeCard")).toHaveLength(1);
+  });
+});
