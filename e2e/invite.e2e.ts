@@ -26,19 +26,24 @@ type Row = Record<string, unknown>;
 const invitationsOf = async (club: ClubServer, reservationID: unknown) =>
   ((await club.state()).invitations as Row[]).filter((i) => i.ReservationID === reservationID);
 
-/** The reservation's block on the sheet opens the form; INVITE PLAYERS the invite screen. */
-async function openInvite(app: Page, reservationID: unknown): Promise<void> {
-  await app.locator(`#cal-details-105 .slot-reserved[data-parms^="/${reservationID}/"]`).click();
-  await shownAlone(app, "reservation");
+/** The invite screen, opened by an INVITE PLAYERS button of the screen shown. */
+async function invitePlayers(app: Page): Promise<void> {
   await app.getByRole("button", { name: "INVITE PLAYERS" }).click();
   await shownAlone(app, "invite");
   await expect(app.locator("#banner-text")).toHaveText("Invite others");
   await expect(app.locator("#spinner")).toHaveCount(0);
 }
 
+/** The reservation's block on the sheet opens the form, and its INVITE PLAYERS the invite screen. */
+async function inviteFromForm(app: Page, reservationID: unknown): Promise<void> {
+  await app.locator(`#cal-details-105 .slot-reserved[data-parms^="/${reservationID}/"]`).click();
+  await shownAlone(app, "reservation");
+  await invitePlayers(app);
+}
+
 const chips = (app: Page) => app.locator("#inv-others .chip-name");
 
-test("a member books, invites another member and a circle; the other answers I'm In and the first sees the name under In:", async ({
+test("a member books, invites another member and a circle from the confirmation; the other answers I'm In and the first sees the name under In:", async ({
   app,
   club,
   dialogs,
@@ -47,12 +52,13 @@ test("a member books, invites another member and a circle; the other answers I'm
   await openSheet(app, dayText(tomorrow), "Hard Courts");
   await openSlot(app, 105, at(15));
   await app.locator("#res-type").selectOption("4"); // Doubles
-  await backToSheet(app, () => app.locator("#btn-book-it").click());
+  await app.locator("#btn-book-it").click();
+  await shownAlone(app, "res-confirm");
   const booked = (await club.requests()).filter((r) => r.path === "AddReservation");
   expect(booked).toHaveLength(1);
   const reservationID = ((await club.state()).reservations as Row[]).at(-1)?.ReservationID;
 
-  await openInvite(app, reservationID);
+  await invitePlayers(app);
   await expect(app.locator("#inv-spots")).toHaveValue("3"); // Doubles
   await expect(chips(app)).toHaveCount(0);
   await expect(app.locator("#inv-others")).toBeHidden();
@@ -92,8 +98,9 @@ test("a member books, invites another member and a circle; the other answers I'm
   ]);
   const [first] = await invitationsOf(club, reservationID);
 
-  // Opened again, the screen shows the invitation; DONE unchanged replaces it by an equal one.
-  await openInvite(app, reservationID);
+  // Opened again from the form, the screen shows the invitation; DONE unchanged replaces it by an
+  // equal one and goes back two screens, to the sheet.
+  await inviteFromForm(app, reservationID);
   await expect(app.getByPlaceholder("Enter invitation message")).toHaveValue("Doubles tomorrow at 3?");
   await expect(app.locator("#inv-spots")).toHaveValue("3");
   await expect(chips(app)).toHaveText(["Sam Okafor", "Friday Doubles"]);
@@ -130,12 +137,12 @@ test("CANCEL leaves the invite screen and sends nothing", async ({ app, club }) 
   await openSignedIn(app, club, "jordan", CLUB_NOW);
   await openSheet(app, dayText(tomorrow), "Hard Courts");
   await openSlot(app, 105, at(15));
-  await backToSheet(app, () => app.locator("#btn-book-it").click());
-  const reservationID = ((await club.state()).reservations as Row[]).at(-1)?.ReservationID;
-  await openInvite(app, reservationID);
+  await app.locator("#btn-book-it").click();
+  await shownAlone(app, "res-confirm");
+  await invitePlayers(app);
   await expect(app.locator("#inv-spots")).toHaveValue("1"); // Singles
   await app.getByPlaceholder("Enter invitation message").fill("never sent");
   await app.getByRole("button", { name: "CANCEL" }).click();
-  await shownAlone(app, "reservation");
+  await shownAlone(app, "res-confirm");
   expect((await club.requests()).map((r) => r.path)).not.toContain("AddInvitation");
 });
