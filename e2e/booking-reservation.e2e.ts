@@ -94,8 +94,9 @@ test("a member books a free court with a player found by name and a new guest, a
     ReservationTypeID: 1,
     AddedMemberIDs: `1006,${guest}`,
     Description: "Hit before work <b>early</b>",
-    ReservationStatus: null,
-    isPaidInFull: true,
+    // The guest fee is due: the booking waits for its payment as a paid court's does.
+    ReservationStatus: "pending",
+    isPaidInFull: false,
   });
   expect(dialogs.texts.slice(1)).toEqual([
     " Your reservation processed successfully. To invite other players to this reservation, open the reservation from the court sheets.",

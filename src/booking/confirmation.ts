@@ -1,5 +1,4 @@
 import dayjs from "dayjs";
-import { getMembers } from "../data/dataService/accounts";
 import { log, logError } from "../data/log";
 import type { PaymentInfo } from "../data/models/pql";
 import type { Reservation } from "../data/models/reservations";
@@ -13,6 +12,7 @@ import { showSpinner } from "../shell/utils";
 import { MINUTE_MS, parseServerDate } from "./clock";
 import { getSquareError } from "./payment/customer";
 import { makePayment } from "./payment/flow";
+import { getMemberGuestFees } from "./payment/guestFees";
 import { dollarsText, toCents, toDollars } from "./payment/money";
 import {
   BookingState,
@@ -51,19 +51,6 @@ const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 const PAYMENT_MADE =
   "Your reservation processed successfully. To invite other players to this reservation, open the reservation from the court sheets.";
-
-/**
- * The guest fee of the other players (comma-separated member ids): the surcharges of the walk-in guests
- * among them. 0 for none, and after a failed read (the read has reported it).
- */
-async function getMemberGuestFees(memberIDs: string | null | undefined): Promise<number> {
-  if (!memberIDs?.trim()) return 0;
-  const members = await getMembers(memberIDs);
-  const cents = members
-    .filter((m) => m.IsWalkInMemberType === true && Number(m.SurchargeAmount) > 0)
-    .reduce((sum, m) => sum + toCents(m.SurchargeAmount), 0);
-  return toDollars(cents);
-}
 
 const el = (id: string) => byId<HTMLButtonElement>(id);
 

@@ -31,6 +31,7 @@ import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { getClubNow } from "./clubTime";
 import { addCustomer, findCustomer } from "./payment/customer";
+import { getMemberGuestFees } from "./payment/guestFees";
 import {
   bookingForm,
   bookingTimes,
@@ -361,8 +362,13 @@ async function addReservation(overwrite: boolean): Promise<Booked | undefined> {
     }
     fee = withMemberForms(looked.value ?? { Cost: 0 }, member.FormsOfPayment);
   }
-  const cost = Number(fee.Cost) || 0;
   const otherPlayers = getOtherPlayerIDs();
+  // Walk-in guests among the players owe a fee even on a free court: the booking then waits for its
+  // payment like a paid court's, so the confirmation's payment (and the server's cancellation of an
+  // unpaid booking) apply to it.
+  const guestFee =
+    member && user.IsMember && Number(fee.Cost) === 0 ? await getMemberGuestFees(otherPlayers) : 0;
+  const cost = (Number(fee.Cost) || 0) + guestFee;
 
   let id: number;
   try {

@@ -84,6 +84,17 @@ describe("BOOK IT", () => {
     expect(bookings()).toHaveLength(1);
   });
 
+  it("books a free court with a walk-in guest as waiting for the guest fee", async () => {
+    const confirmed = confirmation(false);
+    await club.signIn("jordan");
+    await showSelected(0, at(15), 0, 105);
+    addMemberToList($("other-players-list"), 1005, "Walk-in Guest");
+    await tapAndWait("btn-book-it");
+    expect(club.body(bookings()[0])).toMatchObject({ ReservationStatus: "pending", isPaidInFull: false });
+    // The confirmation adds the guest fee to the court's own (free) fee.
+    expect(confirmed.map((p) => p.Cost)).toEqual([0]);
+  });
+
   it("sends one booking for a triple tap, and a new opening books again", async () => {
     await club.signIn("jordan");
     await showSelected(0, at(15), 0, 105);
