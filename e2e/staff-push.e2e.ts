@@ -42,7 +42,7 @@ test("staff send a message to a distribution list, and the list's members have i
   // A blank message, then no one ticked, are refused and send nothing.
   await app.getByRole("button", { name: "SEND" }).click();
   await app.getByRole("button", { name: "UN-CHECK" }).click();
-  await app.getByLabel("Message").fill("Clay courts 1-4 are closed until noon.");
+  await app.getByLabel("Message", { exact: true }).fill("Clay courts 1-4 are closed until noon.");
   await app.getByRole("button", { name: "SEND" }).click();
   await expect
     .poll(() => dialogs.texts)
@@ -69,7 +69,9 @@ test("staff send a message to a distribution list, and the list's members have i
     { MemberID: 1006, Subject: "Message from Alex Chen", NotificationType: 3 },
   ]);
   // The plain form stays, with its texts.
-  await expect(app.getByLabel("Message")).toHaveValue("Clay courts 1-4 are closed until noon.");
+  await expect(app.getByLabel("Message", { exact: true })).toHaveValue(
+    "Clay courts 1-4 are closed until noon.",
+  );
 });
 
 test("the event form sends to the enrollees and goes back; members are refused", async ({
@@ -82,7 +84,7 @@ test("the event form sends to the enrollees and goes back; members are refused",
   await openRoute(app, "#push/event/7002");
   await expect(app.getByLabel("Title (subject)")).toHaveValue("re: Cardio Tennis");
   await expect(app.getByLabel("Send to")).toBeHidden();
-  await app.getByLabel("Message").fill("Bring water: it will be hot.");
+  await app.getByLabel("Message", { exact: true }).fill("Bring water: it will be hot.");
   await app.getByRole("button", { name: "SEND" }).click();
   await expect(app).toHaveURL(/#home$/);
   expect(dialogs.texts).toEqual([" Your message was sent."]);

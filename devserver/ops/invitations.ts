@@ -41,11 +41,15 @@ function visible(account: Account, inv: InvitationRow): boolean {
   return account.kind === "staff" || inv._ownerID === account.id || inv._recipients.includes(account.id);
 }
 
-/** When the invitation's reservation or event begins; null when the target is gone. */
-function targetStart(store: Store, inv: InvitationRow): Date | null {
+/**
+ * The day that places an invitation in a date range: when its reservation or event begins, or, once
+ * that target was cancelled, the invitation's closing day (it stays listed, without its target).
+ */
+function listedAt(store: Store, inv: InvitationRow): Date | null {
   const { reservation, event } = invitationTarget(store, inv);
   if (reservation) return startOf(reservation);
-  return event ? parseDate(event.EventDate) : null;
+  if (event) return parseDate(event.EventDate);
+  return parseDate(inv.ClosedDate);
 }
 
 /** "In" or "Out" in words, for the message to the inviter. */
@@ -78,8 +82,7 @@ defineOperations("scheduler", {
         .filter(
           (i) => i.ProviderID === account.providerID && (i._ownerID === who || i._recipients.includes(who)),
         )
-        .map((i) => ({ inv: i, start: targetStart(ctx.store, i) }))
-        // A cancelled target has no day: it is left out of the list.
+        .map((i) => ({ inv: i, start: listedAt(ctx.store, i) }))
         .filter(
           (x): x is { inv: InvitationRow; start: Date } =>
             x.start !== null && x.start >= from && x.start < to,

@@ -24,6 +24,14 @@ export async function signIn(app: Page, club: ClubServer, userid: string, passwo
   await expect(app.locator("#banner")).toBeVisible();
 }
 
+/** Signs the user out from the account panel, then `who` in through the sign-in screen. */
+export async function signOutAndIn(app: Page, club: ClubServer, who: keyof typeof PASSWORDS): Promise<void> {
+  await app.locator("#profile-btn").click();
+  await app.locator("#account-panel #sign-out").click();
+  await expect(app.locator("#banner")).toBeHidden();
+  await signIn(app, club, who, PASSWORDS[who]);
+}
+
 /** Goes to a route as a menu item would, and waits for its page. */
 export async function openRoute(app: Page, route: string): Promise<void> {
   await app.evaluate((hash) => {

@@ -14,6 +14,7 @@ import { registerStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
+import { positiveId } from "./ids";
 import "../styles/club.css";
 
 /**
@@ -70,10 +71,10 @@ export async function showPushPage(args: readonly string[]): Promise<void> {
   const choice = byId<HTMLSelectElement>("dlist-select");
   if (args[1] === "event" && args.length > 2) {
     setShown(byId("dlist-field"), false);
-    const eventID = /^\d+$/.test(args[2]) ? Number(args[2]) : Number.NaN;
+    const eventID = positiveId(args[2]);
     let event = null;
     try {
-      event = Number.isSafeInteger(eventID) ? await getEventDetail(eventID, true) : null;
+      event = eventID !== null ? await getEventDetail(eventID, true) : null;
     } catch {
       event = null; // reported by the operation
     }

@@ -140,6 +140,11 @@ export interface DeviceCalendar {
   deleteEvent(title: string, location: string, notes: string, start: Date, end: Date): Promise<void>;
 }
 
+/**
+ * A received push message. `additionalData` holds the sender's keys (`notificationID`,
+ * `notificationTypeID`, `invitationID`, `content-available`) and the service's own flags: `coldstart`
+ * (tapping the message started the app) and `foreground` (it arrived while the app was in front).
+ */
 export interface PushNotification {
   message?: string;
   title?: string;
@@ -151,12 +156,19 @@ export interface PushRegistration {
   on(event: "registration", handler: (e: { registrationId: string }) => void): void;
   on(event: "notification", handler: (e: PushNotification) => void): void;
   on(event: "error", handler: (e: { message: string }) => void): void;
-  finish(id?: string): void;
+  /** Tells the service that the app has finished with a background message (iOS). */
+  finish(id?: string): void | Promise<void>;
   setBadge(count: number): Promise<void>;
+  /** The app icon badge number as the device shows it, where the service can read it back. */
+  getBadge?(): Promise<number>;
   unregister(): Promise<void>;
 }
 
 export interface PushService {
+  /**
+   * Starts the service and returns its handle; throws when it cannot be started. `options` on iOS:
+   * `{ alert: true, badge: true, sound: true }` (what the user is asked to allow); elsewhere none.
+   */
   init(options: Record<string, unknown>): PushRegistration;
 }
 

@@ -162,13 +162,18 @@ describe("invitations", () => {
     expect((await respond("jordan", id, 1)).status).toBe(403); // the owner is not invited
   });
 
-  test("a cancelled target: the invitation leaves the list and reads without its reservation", async () => {
+  test("a cancelled target: the invitation stays listed by its closing day, without its reservation", async () => {
     const list = (await club.ok("GET", "GetMemberInvitations", {
       query: { startDate: "2026-06-03", endDate: "2026-06-17", memberID: 0 },
     })) as Row[];
-    const ids = list.map((i) => i.InvitationID);
-    expect(ids).toEqual(expect.arrayContaining([8001, 8002, 8003, 8004, 8006]));
-    expect(ids).not.toContain(8005);
+    // By the day each lies on: 8005 (cancelled) by its closing day, 6/12, before 8006 at 9:30 that day.
+    expect(list.map((i) => i.InvitationID)).toEqual([8001, 8002, 8005, 8006, 8004, 8003]);
+    expect(list[2]).not.toHaveProperty("Reservation");
+    expect(list[2]).toMatchObject({ IsCancelled: true });
+    const outside = (await club.ok("GET", "GetMemberInvitations", {
+      query: { startDate: "2026-06-13", endDate: "2026-06-17", memberID: 0 },
+    })) as Row[];
+    expect(outside.map((i) => i.InvitationID)).toEqual([8003]);
     const cancelled = await read(8005);
     expect(cancelled).not.toHaveProperty("Reservation");
     expect(cancelled).not.toHaveProperty("Event");

@@ -5,6 +5,8 @@ import type {
   LocalStorage,
   Platform,
   ProtectedStore,
+  PushNotification,
+  PushRegistration,
   ShellEvent,
 } from "../../src/platform";
 import { setPlatform } from "../../src/platform";
@@ -16,6 +18,12 @@ export interface FakeBrowserWindow {
   options: string;
   closed: boolean;
   fire(event: BrowserEvent, e?: { url?: string; message?: string }): void;
+}
+
+interface PushHandlers {
+  registration: ((e: { registrationId: string }) => void)[];
+  notification: ((e: PushNotification) => void)[];
+  error: ((e: { message: string }) => void)[];
 }
 
 export type HttpHandler = (request: HttpRequest) => HttpAnswer | Promise<HttpAnswer>;
@@ -67,7 +75,16 @@ export function createPlatformDouble() {
     http: ((_req: HttpRequest) => answer(404, "")) as HttpHandler,
     hostConfirmAnswer: true,
     confirmAnswer: 1,
+    /** Thrown by the push service's start. */
+    pushInitError: null as Error | null,
+    /** A message that started the app: delivered to the first notification handler bound. */
+    pushColdStart: null as PushNotification | null,
+    pushUnregisterFails: false,
+    pushBadgeFails: false,
+    pushBadge: 0,
   };
+  /** The handlers bound at each start of the push service, oldest first. */
+  const pushStarts: PushHandlers[] = [];
 
   const double: Platform = {
     name: "test",
@@ -156,12 +173,34 @@ export function createPlatformDouble() {
     push: {
       init(options) {
         record("push.init", options);
-        return {
-          on: () => {},
-          finish: (id) => record("push.finish", id),
-          setBadge: async (n) => record("push.setBadge", n),
-          unregister: async () => record("push.unregister"),
-        };
+        if (state.pushInitError) throw state.pushInitError;
+        const handlers: PushHandlers = { registration: [], notification: [], error: [] };
+        pushStarts.push(handlers);
+        const registration: PushRegistration = {
+          on(event: keyof PushHandlers, handler: (e: never) => void) {
+            (handlers[event] as ((e: never) => void)[]).push(handler);
+            // A message that started the app is handed over as soon as someone listens.
+            if (event === "notification" && state.pushColdStart) {
+              const message = state.pushColdStart;
+              state.pushColdStart = null;
+              handler(message as never);
+            }
+          },
+          finish: async (id) => {
+            record("push.finish", id);
+          },
+          setBadge: async (n) => {
+            record("push.setBadge", n);
+            if (state.pushBadgeFails) throw new Error("badge refused");
+            state.pushBadge = n;
+          },
+          getBadge: async () => state.pushBadge,
+          unregister: async () => {
+            record("push.unregister");
+            if (state.pushUnregisterFails) throw new Error("service refused");
+          },
+        } as PushRegistration;
+        return registration;
       },
     },
     review: {
@@ -194,6 +233,30 @@ export function createPlatformDouble() {
     },
     fire(event: ShellEvent) {
       for (const h of shellHandlers.get(event) ?? []) h();
+    },
+    /** The handlers bound at each start of the push service (every start's, not only the latest). */
+    pushStarts,
+    /** The push service reports the device token to the handlers of every start. */
+    pushRegistration(registrationId: string) {
+      for (const start of pushStarts) for (const h of start.registration) h({ registrationId });
+    },
+    /**
+     * The push service delivers a message to the handlers of every start: the sender's data plus the
+     * service's `coldstart` and `foreground` flags.
+     */
+    pushNotification(
+      additionalData: Record<string, unknown>,
+      flags: { coldstart?: boolean; foreground?: boolean } = {},
+      message = "",
+    ) {
+      const notification: PushNotification = {
+        message,
+        additionalData: { ...additionalData, coldstart: !!flags.coldstart, foreground: !!flags.foreground },
+      };
+      for (const start of pushStarts) for (const h of start.notification) h(notification);
+    },
+    pushError(message: string) {
+      for (const start of pushStarts) for (const h of start.error) h({ message });
     },
     resize() {
       for (const cb of resizeCallbacks) cb();

@@ -40,7 +40,12 @@ function send(base: string, request: HttpRequest): Promise<HttpAnswer> {
  * Runs the test file against a substitute club server of its own, reset before each test; the platform
  * double's HTTP client talks to it over real HTTP.
  */
-export function useRealServer(now?: string): { server: () => RunningServer; dev: () => PlatformDouble } {
+export function useRealServer(now?: string): {
+  server: () => RunningServer;
+  dev: () => PlatformDouble;
+  /** Calls a test route (`/__test/fault`, `/__test/requests`...); completes with its answer read as JSON. */
+  test: (path: string, body?: unknown) => Promise<unknown>;
+} {
   let running: RunningServer;
   let dev: PlatformDouble;
   beforeAll(async () => {
@@ -62,5 +67,14 @@ export function useRealServer(now?: string): { server: () => RunningServer; dev:
     dev = createPlatformDouble().install();
     dev.onHttp((request) => send(running.url, request));
   });
-  return { server: () => running, dev: () => dev };
+  const test = async (path: string, body?: unknown) => {
+    const reply = await send(running.url, {
+      method: body === undefined ? "GET" : "POST",
+      url: path,
+      accept: "json",
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return reply.body ? JSON.parse(reply.body) : undefined;
+  };
+  return { server: () => running, dev: () => dev, test };
 }

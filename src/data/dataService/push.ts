@@ -113,11 +113,20 @@ export const confirmPushNotification = reportedDefault(
 );
 
 /**
- * Marks every push message of the signed-in user read (the empty body asks for all of them); completes
- * with the number marked.
+ * Marks push messages of the signed-in user read: those whose `UserMessageID`s are given (sent as a JSON
+ * list), or every one of them when none are given (the empty body); completes with the number marked.
  */
 export const markPushNotificationsRead = reportedDefault(
-  () => scheduler("POST", "MarkPushNotificationsRead", [], declared({ body: "", contentType: JSON_TYPE })),
+  (pushNotificationIDs?: readonly number[]) =>
+    scheduler(
+      "POST",
+      "MarkPushNotificationsRead",
+      [],
+      declared({
+        body: pushNotificationIDs?.length ? [...pushNotificationIDs] : "",
+        contentType: JSON_TYPE,
+      }),
+    ),
   asValue<number>,
   () => 0,
 );

@@ -83,6 +83,10 @@ export function capacitorPush(lifecycle: Lifecycle): PushService {
           const { Badge } = await import("@capawesome/capacitor-badge");
           await Badge.set({ count });
         },
+        async getBadge() {
+          const { Badge } = await import("@capawesome/capacitor-badge");
+          return (await Badge.get()).count;
+        },
         unregister: async () => (await pushModule()).PushNotifications.unregister(),
       };
     },

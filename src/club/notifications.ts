@@ -1,0 +1,139 @@
+import dayjs from "dayjs";
+import customParseFormat from "dayjs/plugin/customParseFormat";
+import { TIME_ZONE_HOURS } from "../booking/scheduler";
+import { getProvider } from "../data/caches";
+import { getUserPushMessages, markPushNotificationsRead } from "../data/dataService/push";
+import { errorText, log } from "../data/log";
+import type { PushMessage } from "../data/models/push";
+import { byId } from "../shell/dom";
+import { getStep, registerStep } from "../shell/hooks";
+import { browse, serverWebAddress } from "../shell/inAppBrowser";
+import { change } from "../shell/page";
+import { setServerHtml } from "../shell/sanitize";
+import { showSpinner } from "../shell/utils";
+import { labelledIcon } from "./icons";
+import { parseCustom, positiveId } from "./ids";
+import { bindRangeChoice, readRange } from "./rangeChoice";
+import "../styles/club.css";
+
+dayjs.extend(customParseFormat);
+
+/**
+ * The notifications screen (`#alerts`): the push messages the club sent the user in a date range, with
+ * their send times in the club's time zone. Showing a message marks it read.
+ */
+
+const NONE_IN_RANGE = "You have no notifications during this time period.";
+/** The server stores send times in Eastern Standard Time. */
+const SERVER_ZONE = "EST";
+
+let loads = 0;
+
+/** Hours to add to a server time to show it in the club's zone; 0 when the zone is not known. */
+function hoursFromServerTime(zone: unknown): number {
+  const club = typeof zone === "string" ? TIME_ZONE_HOURS[zone] : undefined;
+  if (club === undefined) {
+    log(`club time zone ${JSON.stringify(zone)} not known: send times shown as the server keeps them`);
+    return 0;
+  }
+  return club - TIME_ZONE_HOURS[SERVER_ZONE];
+}
+
+function sentLine(addedOn: unknown, shift: number): string {
+  const sent = dayjs(String(addedOn ?? "").slice(0, 19), "YYYY-MM-DD HH:mm:ss", true);
+  return `Sent: ${sent.isValid() ? sent.add(shift, "hour").format("MM/DD/YY h:mm a") : String(addedOn ?? "")}`;
+}
+
+/** Links in a message open outside the app's own view, and only web addresses open at all. */
+function openLinksOutside(body: HTMLElement): void {
+  body.addEventListener("click", (e) => {
+    const link = (e.target as Element | null)?.closest?.("a[href]");
+    if (!link) return;
+    e.preventDefault();
+    const address = serverWebAddress(link.getAttribute("href"));
+    if (address) browse(address, "_system");
+    else log("link in a message ignored: not a web address");
+  });
+}
+
+function messageItem(message: PushMessage, shift: number): HTMLLIElement {
+  const li = document.createElement("li");
+  li.className = `club-item alert-item${message.IsRead ? "" : " alert-unread"}`;
+  const body = document.createElement("div");
+  body.className = "club-item-body";
+  const sent = document.createElement("p");
+  sent.className = "club-line alert-sent";
+  sent.textContent = sentLine(message.AddedOn, shift);
+  const subject = document.createElement("h3");
+  subject.className = "club-item-title alert-subject";
+  subject.textContent = String(message.Subject ?? "");
+  const text = document.createElement("div");
+  text.className = "alert-message";
+  setServerHtml(text, message.Message);
+  // A picture the sender gave no description counts as decoration.
+  for (const img of text.querySelectorAll("img:not([alt])")) img.setAttribute("alt", "");
+  openLinksOutside(text);
+  body.append(sent, subject, text);
+
+  const invitationID = positiveId(parseCustom(message.Custom)?.invitationID);
+  if (invitationID !== null) {
+    const read = document.createElement("button");
+    read.type = "button";
+    read.className = "btn btn-outline btn-small";
+    read.textContent = "READ INVITATION...";
+    read.addEventListener("click", () => change(`#invitations/${invitationID}`));
+    body.append(read);
+  }
+  li.append(labelledIcon(["bell"], message.IsRead ? "Message" : "Unread message", "club-icon"), body);
+  return li;
+}
+
+/** Fills the list for the range choice; marks the unread messages it shows read. Never fails. */
+export async function showNotifications(): Promise<void> {
+  const run = ++loads;
+  const list = byId("alert-list");
+  const range = byId<HTMLSelectElement>("alert-range");
+  if (!list || !range) return;
+  list.replaceChildren();
+  const days = await readRange(range);
+  if (run !== loads) return;
+  if (!days) {
+    await showNotifications();
+    return;
+  }
+
+  showSpinner(true);
+  try {
+    const [fetched, provider] = await Promise.all([
+      getUserPushMessages.checked(days.startDate, days.endDate, true),
+      getProvider().catch((err: unknown) => {
+        log(`club record not to be had: ${errorText(err)}`);
+        return null;
+      }),
+    ]);
+    if (run !== loads) return;
+    const messages = fetched.value;
+    if (messages.length === 0) {
+      const empty = document.createElement("li");
+      empty.className = "club-empty";
+      empty.textContent = NONE_IN_RANGE;
+      list.replaceChildren(empty);
+    } else {
+      const shift = hoursFromServerTime(provider?.TimeZone);
+      list.replaceChildren(...messages.map((m) => messageItem(m, shift)));
+    }
+    bindRangeChoice(range, () => showNotifications());
+
+    // Only messages the user has now seen become read: none after a failed fetch.
+    const unread = messages.filter((m) => m.IsRead === false).map((m) => positiveId(m.UserMessageID));
+    const ids = unread.filter((id): id is number => id !== null);
+    if (fetched.ok && ids.length > 0) {
+      const marked = await markPushNotificationsRead(ids);
+      if (Number(marked) > 0) await getStep("updateBadges")?.();
+    }
+  } finally {
+    if (run === loads) showSpinner(false);
+  }
+}
+
+registerStep("showNotifications", showNotifications);
