@@ -1,10 +1,19 @@
 import type { Page } from "@playwright/test";
-import { CLUB_NOW, enrolmentsIn, expectEventScreenAccessible, signedInOnEventsDay } from "./support/events";
+import {
+  CLUB_NOW,
+  enrolmentsIn,
+  expectEventScreenAccessible,
+  type Row,
+  signedInOnEventsDay,
+} from "./support/events";
 import { type ClubServer, expect, startNativeEngine, test } from "./support/fixtures";
 import { tabTo } from "./support/keyboard";
 import { PASSWORDS, signIn } from "./support/session";
 
-/** Members browse the club's events and enrol; staff see who is enrolled (see support/events.ts). */
+/**
+ * Members browse the club's events and enrol; staff see who is enrolled and invite members (the events'
+ * day: see support/events.ts).
+ */
 
 /** The events screen, reached from the club's menu. */
 async function openEvents(app: Page): Promise<void> {
@@ -110,7 +119,10 @@ test("a member enrols a family member in a free event and sees it confirmed", as
   expect(sent).toHaveLength(1);
 });
 
-test("staff see the participants, and INVITE and NOTIFY in place of ENROLL", async ({ app, club }) => {
+test("staff see the participants, invite members to the event and come back, and NOTIFY opens its push", async ({
+  app,
+  club,
+}) => {
   await signedInOnEventsDay(app, club, "admin");
   await app.evaluate(() => {
     location.hash = "#event-details/7001";
@@ -118,8 +130,26 @@ test("staff see the participants, and INVITE and NOTIFY in place of ENROLL", asy
   await expect(app.locator("#ed-title")).toHaveText("Friday Night Mixer");
   await expect(app.locator("#ed-participants")).toHaveText("Jordan Morgan, Riley Morgan");
   await expect(app.locator("#btn-ed-enroll")).toBeHidden();
-  await expect(app.locator("#btn-ed-invite")).toBeVisible();
   await expectEventScreenAccessible(app, "event-details");
+
+  await app.locator("#btn-ed-invite").click();
+  await expect(app).toHaveURL(/#invite$/);
+  const invite = app.locator("#invite");
+  await invite.getByLabel("Invite members").pressSequentially("okaf");
+  await invite.getByRole("option", { name: "Sam Okafor" }).click();
+  await invite.getByLabel("Invitation message").fill("Join us for pizza and doubles!");
+  await invite.getByRole("button", { name: "DONE" }).click();
+  // Once the invitations are sent, back to the event.
+  await expect(app).toHaveURL(/#event-details\/7001$/);
+  await expect(app.locator("#ed-title")).toHaveText("Friday Night Mixer");
+  const invitations = (await club.state()).invitations as Row[];
+  expect(invitations.at(-1)).toMatchObject({
+    InvitationTypeID: 2,
+    EventID: 7001,
+    InvitedMemberIDs: "1004",
+    InvitationText: "Join us for pizza and doubles!",
+  });
+
   await app.locator("#btn-ed-notify").click();
   await expect(app).toHaveURL(/#push\/event\/7001$/);
 });
