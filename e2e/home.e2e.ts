@@ -131,9 +131,11 @@ test("a framed page of the club server can change the route; one of another orig
   // Another origin's frame (put in place by hand: the sanitiser keeps such frames out of the content).
   await app.evaluate(() => {
     (window as unknown as { __received: unknown[] }).__received = [];
-    window.addEventListener("message", (e) =>
-      (window as unknown as { __received: unknown[] }).__received.push(e.origin),
-    );
+    // The club's own frame reports its height whenever it changes: only the two requests count here.
+    window.addEventListener("message", (e) => {
+      if (e.data?.event !== "frameHeight")
+        (window as unknown as { __received: unknown[] }).__received.push(e.origin);
+    });
     const frame = document.createElement("iframe");
     frame.id = "foreign-frame";
     frame.src = "https://foreign.example/frame.html";
