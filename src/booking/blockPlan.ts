@@ -3,12 +3,9 @@
  * that is sent use the same first and last day, so the conflicts shown are those of exactly the days
  * that will be blocked.
  */
-import dayjs, { type Dayjs } from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
+import { addDays, addMonths, dayBefore, isValidDate, parseDate, startOfMonth } from "../data/dates";
 import { getNthDayOfMonth } from "../shell/date";
 import { REPEAT_DAILY, REPEAT_MONTHLY, REPEAT_NONE, REPEAT_WEEKLY } from "./scheduler";
-
-dayjs.extend(customParseFormat);
 
 const DAY = "YYYY-MM-DD";
 
@@ -29,13 +26,13 @@ export interface BlockChoices {
 }
 
 export interface BlockDays {
-  first: Dayjs;
-  last: Dayjs;
+  first: Date;
+  last: Date;
 }
 
 /** A "YYYY-MM-DD" text as a day; invalid when it is not one. */
-export function readDay(text: string): Dayjs {
-  return dayjs(text, DAY, true);
+export function readDay(text: string): Date {
+  return parseDate(text, DAY);
 }
 
 /**
@@ -45,10 +42,10 @@ export function readDay(text: string): Dayjs {
  */
 export function blockDays(c: BlockChoices): BlockDays | null {
   const starts = readDay(c.starts);
-  if (!starts.isValid()) return null;
+  if (!isValidDate(starts)) return null;
   const counted = c.count > 0;
   const ends = readDay(c.ends);
-  if (c.kind !== REPEAT_NONE && !counted && !ends.isValid()) return null;
+  if (c.kind !== REPEAT_NONE && !counted && !isValidDate(ends)) return null;
 
   let first = starts;
   let last = starts;
@@ -56,30 +53,30 @@ export function blockDays(c: BlockChoices): BlockDays | null {
     const days = c.weekdays.filter((d) => Number.isInteger(d) && d >= 0 && d <= 6);
     if (days.length === 0) return null;
     const latest = Math.max(...days);
-    while (!days.includes(first.day())) first = first.add(1, "day");
+    while (!days.includes(first.getDay())) first = addDays(first, 1);
     if (counted) {
       // "N times" is N weeks: the last week runs to its latest chosen weekday.
-      last = first.add(7 * (c.count - 1), "day");
-      while (last.day() < latest) last = last.add(1, "day");
+      last = addDays(first, 7 * (c.count - 1));
+      while (last.getDay() < latest) last = addDays(last, 1);
     } else {
       last = ends;
-      while (!days.includes(last.day()) && !last.isBefore(first)) last = last.subtract(1, "day");
+      while (!days.includes(last.getDay()) && !(last < first)) last = addDays(last, -1);
     }
   } else if (c.kind === REPEAT_DAILY) {
-    last = counted ? first.add(c.count - 1, "day") : ends;
+    last = counted ? addDays(first, c.count - 1) : ends;
   } else if (c.kind === REPEAT_MONTHLY) {
     // The n-th weekday of the months inside the range only: never a day before "Starts" or after "Ends".
-    const nth = (month: Dayjs) => dayjs(getNthDayOfMonth(month.toDate(), c.weekOfMonth, c.weekday));
+    const nth = (month: Date) => getNthDayOfMonth(month, c.weekOfMonth, c.weekday);
     first = nth(starts);
-    if (first.isBefore(starts, "day")) first = nth(starts.startOf("month").add(1, "month"));
+    if (dayBefore(first, starts)) first = nth(addMonths(startOfMonth(starts), 1));
     if (counted) {
-      last = nth(first.startOf("month").add(c.count - 1, "month"));
+      last = nth(addMonths(startOfMonth(first), c.count - 1));
     } else {
       last = nth(ends);
-      if (last.isAfter(ends, "day")) last = nth(ends.startOf("month").subtract(1, "month"));
+      if (dayBefore(ends, last)) last = nth(addMonths(startOfMonth(ends), -1));
     }
   } else if (c.kind !== REPEAT_NONE) {
     return null;
   }
-  return last.isBefore(first, "day") ? null : { first, last };
+  return dayBefore(last, first) ? null : { first, last };
 }

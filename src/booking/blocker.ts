@@ -5,8 +5,8 @@
  * to resolve them; `#court-block-3` shows the days and times worked out, takes the reservation type with
  * its pro, title or member, and BLOCK COURTS sends the block.
  */
-import dayjs, { type Dayjs } from "dayjs";
 import "../styles/blocker.css";
+import { addMinutes, dayBefore, formatDate, isValidDate } from "../data/dates";
 import { logError } from "../data/log";
 import { alert } from "../data/notification";
 import { byId, setShown } from "../shell/dom";
@@ -94,8 +94,8 @@ interface BlockForm extends BlockChoices {
   courts: string;
   /** Weekly: the ticked weekdays joined with ","; monthly: the weekday; otherwise empty. */
   daysOfWeek: string;
-  startTime: Dayjs;
-  endTime: Dayjs;
+  startTime: Date;
+  endTime: Date;
 }
 
 function ticked(selector: string): string[] {
@@ -106,7 +106,7 @@ function readForm(): BlockForm {
   const kind = numberOf(select("repeat-on"));
   const weekdays = ticked('#repeat-weekdays input[name="repeat-weekday"]');
   const weekday = numberOf(select("repeat-day"));
-  const startTime = dayjs(Number(select("repeat-start-time")?.value));
+  const startTime = new Date(Number(select("repeat-start-time")?.value));
   const duration = numberOf(select("repeat-duration"));
   return {
     kind,
@@ -119,16 +119,17 @@ function readForm(): BlockForm {
     weekday,
     daysOfWeek: kind === REPEAT_WEEKLY ? weekdays.join(",") : kind === REPEAT_MONTHLY ? String(weekday) : "",
     startTime,
-    endTime: startTime.add(duration, "minute"),
+    endTime: addMinutes(startTime, duration),
   };
 }
 
 /** The day at the time of day of `time`. */
-const atTimeOf = (day: Dayjs, time: Dayjs) => day.hour(time.hour()).minute(time.minute()).second(0);
+const atTimeOf = (day: Date, time: Date) =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.getHours(), time.getMinutes());
 
 /** What a conflict check covered; a block is sent only for what was checked. */
 function planKey(form: BlockForm, first: string, last: string): string {
-  const time = (t: Dayjs) => (t.isValid() ? t.format("HH:mm") : "");
+  const time = (t: Date) => (isValidDate(t) ? formatDate(t, "HH:mm") : "");
   return [
     form.courts,
     form.kind,
@@ -202,7 +203,7 @@ export async function checkAvailability(): Promise<boolean> {
   if (form.kind === REPEAT_WEEKLY && form.weekdays.length === 0) return refuse(MESSAGES.noWeekdays);
   if (!form.starts) return refuse(MESSAGES.noStart);
   const starts = readDay(form.starts);
-  if (!starts.isValid()) {
+  if (!isValidDate(starts)) {
     refuse(MESSAGES.badStart);
     const field = input("repeat-start-date");
     if (field) {
@@ -213,8 +214,8 @@ export async function checkAvailability(): Promise<boolean> {
   }
   if (form.kind !== REPEAT_NONE && form.count === 0) {
     const ends = readDay(form.ends);
-    if (!ends.isValid()) return refuse(MESSAGES.noEnd);
-    if (ends.isBefore(starts, "day")) return refuse(MESSAGES.endBeforeStart);
+    if (!isValidDate(ends)) return refuse(MESSAGES.noEnd);
+    if (dayBefore(ends, starts)) return refuse(MESSAGES.endBeforeStart);
   }
   const days = blockDays(form);
   if (!days) return refuse(MESSAGES.noDays);
@@ -227,8 +228,8 @@ export async function checkAvailability(): Promise<boolean> {
     conflicts = await getBlockedReservations(
       form.kind,
       form.courts,
-      start.format(SERVER_TIME),
-      end.format(SERVER_TIME),
+      formatDate(start, SERVER_TIME),
+      formatDate(end, SERVER_TIME),
       form.daysOfWeek,
       form.weekOfMonth,
     );
@@ -237,7 +238,7 @@ export async function checkAvailability(): Promise<boolean> {
   } finally {
     showSpinner(false);
   }
-  checkedPlan = planKey(form, days.first.format(SERVER_DAY), days.last.format(SERVER_DAY));
+  checkedPlan = planKey(form, formatDate(days.first, SERVER_DAY), formatDate(days.last, SERVER_DAY));
   if (conflicts.length > 0) {
     showConflicts(conflicts);
     change("#court-block-2");
@@ -258,8 +259,7 @@ function conflictWhen(r: ReservationRecord): string {
   const start = parseServerDate(r.StartDate);
   const end = parseServerDate(r.EndDate);
   if (!start) return "";
-  const from = dayjs(start);
-  return `${from.format("ddd M/D")}, ${from.format("h:mm A")}-${end ? dayjs(end).format("h:mm A") : ""}`;
+  return `${formatDate(start, "ddd M/D")}, ${formatDate(start, "h:mm A")}-${end ? formatDate(end, "h:mm A") : ""}`;
 }
 
 const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
@@ -297,14 +297,14 @@ export function onConfirmBlock(): void {
   const range = byId("confirm-start-end");
   if (range) {
     const long = "ddd., MM/DD/YYYY";
-    range.textContent = days ? `${days.first.format(long)} - ${days.last.format(long)}` : "";
-    range.dataset.start = days ? days.first.format(SERVER_DAY) : "";
-    range.dataset.end = days ? days.last.format(SERVER_DAY) : "";
+    range.textContent = days ? `${formatDate(days.first, long)} - ${formatDate(days.last, long)}` : "";
+    range.dataset.start = days ? formatDate(days.first, SERVER_DAY) : "";
+    range.dataset.end = days ? formatDate(days.last, SERVER_DAY) : "";
   }
   const time = byId("confirm-time");
   if (time) {
-    time.textContent = form.startTime.isValid()
-      ? `${form.startTime.format("h:mm A")} - ${form.endTime.format("h:mm A")}`
+    time.textContent = isValidDate(form.startTime)
+      ? `${formatDate(form.startTime, "h:mm A")} - ${formatDate(form.endTime, "h:mm A")}`
       : "";
   }
 }
@@ -377,8 +377,8 @@ export async function blockCourts(): Promise<boolean> {
       type,
       first,
       last,
-      form.startTime.format(SERVER_TIME),
-      form.endTime.format(SERVER_TIME),
+      formatDate(form.startTime, SERVER_TIME),
+      formatDate(form.endTime, SERVER_TIME),
       form.daysOfWeek,
       `${text(user?.FirstName)} ${text(user?.LastName)}`,
       Number(provider.ProviderID),

@@ -2,7 +2,7 @@
  * The court search's choices as the search screen holds them: they live on the screen for the run, and
  * the day sheet reads them at every draw.
  */
-import dayjs from "dayjs";
+import { formatDate } from "../data/dates";
 import { pad, startOfDay } from "./clock";
 import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 
@@ -39,7 +39,7 @@ export function setSearchDate(date: Date): void {
 /** The banner's day text on the day sheet, such as "MON DEC 28". */
 export function writeBannerDay(day: Date): void {
   const bannerDate = document.getElementById("banner-date");
-  if (bannerDate) bannerDate.textContent = dayjs(day).format("ddd MMM D").toUpperCase();
+  if (bannerDate) bannerDate.textContent = formatDate(day, "ddd MMM D").toUpperCase();
 }
 
 export function courtMode(): number {

@@ -4,61 +4,11 @@
  * that cannot be read give none, so that no loop over a day ever runs on an invalid time.
  */
 
-export const MINUTE_MS = 60_000;
+import { pad } from "../data/dates";
 
-/** Two digits: 7 as "07". */
-export const pad = (n: number) => String(n).padStart(2, "0");
-
-type ClockTime = { hour: number; minute: number } | null;
-
-/** Clock-time texts read so far: a club has a handful, read for every court at every draw. */
-const readTimes = new Map<string, ClockTime>();
-
-/** Hours and minutes of a clock-time text such as "8:00 AM", "08:00 AM", "8:00PM" or "20:00"; none when unreadable. */
-export function parseTimeOfDay(text: unknown): ClockTime {
-  if (typeof text !== "string") return null;
-  let time = readTimes.get(text);
-  if (time === undefined) {
-    time = readTimeOfDay(text);
-    if (readTimes.size < 500) readTimes.set(text, time);
-  }
-  return time;
-}
-
-function readTimeOfDay(text: string): ClockTime {
-  const m =
-    /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*([AaPp])\.?[Mm]?\.?\s*$|^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(
-      text,
-    );
-  if (!m) return null;
-  if (m[1] !== undefined) {
-    const h = Number(m[1]);
-    const minute = Number(m[2]);
-    if (h < 1 || h > 12 || minute > 59) return null;
-    const pm = m[4].toUpperCase() === "P";
-    return { hour: (h % 12) + (pm ? 12 : 0), minute };
-  }
-  const hour = Number(m[5]);
-  const minute = Number(m[6]);
-  if (hour > 23 || minute > 59) return null;
-  return { hour, minute };
-}
-
-/** The day (its date only) at a clock-time text; none when the text is unreadable. */
-export function atTimeOfDay(day: Date, text: unknown): Date | null {
-  const t = parseTimeOfDay(text);
-  if (!t) return null;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute, 0, 0);
-}
-
-/** The day at 00:00. */
-export function startOfDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
-
-export function addMinutes(d: Date, minutes: number): Date {
-  return new Date(d.getTime() + minutes * MINUTE_MS);
-}
+// The clock-time readers and the general steps live with the app's other date helpers; the sheets'
+// modules take them from here.
+export { addMinutes, atTimeOfDay, MINUTE_MS, pad, parseTimeOfDay, startOfDay } from "../data/dates";
 
 /**
  * A server date-time read as local wall-clock time: "YYYY-MM-DD HH:mm:ss", "YYYY/MM/DD HH:mm:ss", the

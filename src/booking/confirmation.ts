@@ -1,4 +1,4 @@
-import dayjs from "dayjs";
+import { formatDate } from "../data/dates";
 import { log, logError } from "../data/log";
 import type { PaymentInfo } from "../data/models/pql";
 import type { Reservation } from "../data/models/reservations";
@@ -67,7 +67,7 @@ function fillRows(reservation: Reservation): void {
   };
   text("rc-court", String(reservation.FacilityName ?? ""));
   text("rc-type", RESTYPES[Number(reservation.ReservationTypeID)] ?? "");
-  text("rc-start", start ? dayjs(start).format("ddd., MM/DD h:mm a") : "");
+  text("rc-start", start ? formatDate(start, "ddd., MM/DD h:mm a") : "");
   text("rc-duration", `${minutes} minutes`);
 }
 

@@ -3,7 +3,7 @@
  * and "My Calendar" (`#pro-calendar`), the signed-in pro's. Each shows the range chosen above it, newest
  * data on every visit; a row's edit button opens the reservation in the reservation form.
  */
-import dayjs from "dayjs";
+import { formatDate, sameDay } from "../data/dates";
 import "../styles/reservationLists.css";
 import { log, logError } from "../data/log";
 import { byId } from "../shell/dom";
@@ -55,7 +55,7 @@ export function rowView(
   const start = parseServerDate(r.StartDate);
   const end = parseServerDate(r.EndDate);
   const past = !start || now.getTime() > start.getTime();
-  const today = !!start && dayjs(start).isSame(now, "day");
+  const today = !!start && sameDay(start, now);
   const mark = past ? "past" : kind === "pro" && today ? "today" : "future";
 
   let editable = false;
@@ -69,8 +69,8 @@ export function rowView(
 
   let when = "";
   if (start) {
-    const day = kind === "pro" && today ? "Today" : dayjs(start).format("ddd M/D");
-    when = `${day}, ${dayjs(start).format("h:mm A")} - ${end ? dayjs(end).format("h:mm A") : ""}`;
+    const day = kind === "pro" && today ? "Today" : formatDate(start, "ddd M/D");
+    when = `${day}, ${formatDate(start, "h:mm A")} - ${end ? formatDate(end, "h:mm A") : ""}`;
   }
 
   return {

@@ -3,7 +3,7 @@
  * and parts of the form a user gets, who may delete, the checks a booking must pass and the texts and
  * date forms the booking sends and shows.
  */
-import dayjs from "dayjs";
+import { formatDate } from "../data/dates";
 import type { PaymentInfo } from "../data/models/pql";
 import { MINUTE_MS, parseServerDate } from "./clock";
 import {
@@ -231,12 +231,12 @@ export function insideNoDeleteWindow(startDate: unknown, clubNow: Date, hours: n
 
 /** A booking's date-time as the app sends it: "YYYY/MM/DD HH:mm:ss". */
 export function sendDate(at: Date | number): string {
-  return dayjs(at).format("YYYY/MM/DD HH:mm:ss");
+  return formatDate(at, "YYYY/MM/DD HH:mm:ss");
 }
 
 /** A date-time in the server's own form, "YYYY-MM-DD HH:mm:ss". */
 export function serverDate(at: Date | number): string {
-  return dayjs(at).format("YYYY-MM-DD HH:mm:ss");
+  return formatDate(at, "YYYY-MM-DD HH:mm:ss");
 }
 
 /** The fee line of the form: "Court fee: $12.50". */
@@ -246,7 +246,7 @@ export function courtFeeText(cost: number): string {
 
 /** The payment's title: "Court fee: 06/14/2026 05:30 pm, 60 minutes, Court 3". */
 export function courtFeeTitle(start: Date, minutes: number, facilityName: unknown): string {
-  return `Court fee: ${dayjs(start).format("MM/DD/YYYY hh:mm a")}, ${minutes} minutes, ${String(facilityName ?? "")}`;
+  return `Court fee: ${formatDate(start, "MM/DD/YYYY hh:mm a")}, ${minutes} minutes, ${String(facilityName ?? "")}`;
 }
 
 interface ClubAddress {

@@ -1,6 +1,6 @@
-import dayjs from "dayjs";
 import { atTimeOfDay, MINUTE_MS, parseServerDate } from "../booking/clock";
 import { dollarsText, splitCents, toCents, toDollars } from "../booking/payment/money";
+import { formatDate } from "../data/dates";
 import type { Event as ClubEvent } from "../data/models/events";
 
 /**
@@ -15,7 +15,7 @@ import type { Event as ClubEvent } from "../data/models/events";
 /** An event's date-time text in `format`; "" when the text is no date. */
 function eventDate(text: unknown, format: string): string {
   const date = parseServerDate(text);
-  return date ? dayjs(date).format(format) : "";
+  return date ? formatDate(date, format) : "";
 }
 
 const textOf = (value: unknown) => (typeof value === "string" ? value : "");
@@ -285,7 +285,7 @@ export function calendarFieldsOf(event: ClubEvent): CalendarFields | null {
     title: textOf(event.EventTitle),
     location: textOf(event.LocationDesc),
     notes: textOf(event.ShortDescription),
-    startDate: dayjs(start).format(CALENDAR_FORMAT),
-    endDate: dayjs(end).format(CALENDAR_FORMAT),
+    startDate: formatDate(start, CALENDAR_FORMAT),
+    endDate: formatDate(end, CALENDAR_FORMAT),
   };
 }

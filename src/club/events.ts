@@ -1,9 +1,9 @@
-import dayjs from "dayjs";
 import { addCustomer, getSquareError, memberCustomer, vendorFailed } from "../booking/payment/customer";
 import { getProvider } from "../data/caches";
 import { updateMember } from "../data/dataService/accounts";
 import { getEventDetail, getEventsByDate } from "../data/dataService/events";
 import { searchSquareCustomer } from "../data/dataService/square";
+import { addMonths, formatDate } from "../data/dates";
 import { log } from "../data/log";
 import type { Event as ClubEvent } from "../data/models/events";
 import { alert, confirm } from "../data/notification";
@@ -93,8 +93,8 @@ export async function showEvents(): Promise<boolean> {
   const load = ++listLoads;
   list.replaceChildren();
   const filter = Number.parseInt(byId<HTMLSelectElement>("sel-event-type")?.value ?? "", 10) || 0;
-  const today = dayjs();
-  const events = await getEventsByDate(today.format(DAY), today.add(3, "month").format(DAY), filter);
+  const today = new Date();
+  const events = await getEventsByDate(formatDate(today, DAY), formatDate(addMonths(today, 3), DAY), filter);
   if (load !== listLoads) return true;
   if (events.length === 0) {
     list.replaceChildren(element("li", "event-empty", "There are no results to display."));

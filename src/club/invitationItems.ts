@@ -1,9 +1,6 @@
-import dayjs, { type Dayjs } from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
 import { RESTYPES } from "../booking/scheduler";
+import { formatDate, isValidDate, MINUTE_MS, parseDate } from "../data/dates";
 import { RESPTYPE_IDS, RESPTYPE_OUT } from "../data/session";
-
-dayjs.extend(customParseFormat);
 
 /**
  * What one item of the invitations list says, worked out from the invitation as the server sent it, the
@@ -74,11 +71,11 @@ const text = (value: unknown): string =>
   typeof value === "string" ? value : value == null ? "" : String(value);
 
 /** A server date-time, or only its day ("YYYY-MM-DD", midnight); invalid when unreadable. */
-function serverTime(value: unknown, dayOnly = false): Dayjs {
+function serverTime(value: unknown, dayOnly = false): Date {
   const raw = text(value).trim();
-  if (dayOnly) return dayjs(raw.slice(0, 10), DAY, true);
-  const exact = dayjs(raw.slice(0, 19), SERVER_TIME, true);
-  return exact.isValid() ? exact : dayjs(raw.slice(0, 10), DAY, true);
+  if (dayOnly) return parseDate(raw.slice(0, 10), DAY);
+  const exact = parseDate(raw.slice(0, 19), SERVER_TIME);
+  return isValidDate(exact) ? exact : parseDate(raw.slice(0, 10), DAY);
 }
 
 /** The event's `EventID` when it is a real event; 0 for none. */
@@ -142,8 +139,8 @@ export function answeredText(answer: number): string {
   return answer === RESPTYPE_OUT ? `You responded: "YOU'RE OUT"` : `You responded: "YOU'RE IN"`;
 }
 
-const dayLabel = (t: Dayjs) => t.format("ddd M/D");
-const clock = (t: Dayjs) => t.format("h:mm a");
+const dayLabel = (t: Date) => formatDate(t, "ddd M/D");
+const clock = (t: Date) => formatDate(t, "h:mm a");
 
 /** The list item of one invitation at `now` for the user with `userID`. */
 export function describeInvitation(inv: InvitationData, userID: number, now: Date): InvitationItem {
@@ -171,10 +168,10 @@ export function describeInvitation(inv: InvitationData, userID: number, now: Dat
   const reservation = inv.Reservation && typeof inv.Reservation === "object" ? inv.Reservation : null;
   const event = reservation ? null : (inv.Event ?? {});
   const start = reservation ? serverTime(reservation.StartDate) : serverTime(event?.EventDate, true);
-  const past = !start.isValid() || start.valueOf() < now.getTime();
+  const past = !isValidDate(start) || start.getTime() < now.getTime();
   const spots = spotsLine(inv);
   const title = reservation ? (RESTYPES[num(reservation.ReservationTypeID)] ?? "") : text(event?.EventTitle);
-  const when = reservation ? null : `${start.isValid() ? dayLabel(start) : ""}, ${text(event?.StartTime)}`;
+  const when = reservation ? null : `${isValidDate(start) ? dayLabel(start) : ""}, ${text(event?.StartTime)}`;
   const place = reservation ? text(reservation.FacilityName) : text(event?.LocationDesc);
 
   const shown = {
@@ -189,7 +186,8 @@ export function describeInvitation(inv: InvitationData, userID: number, now: Dat
     if (!reservation)
       return { ...shown, lines: [when ?? "", place, spots.line, message], action: { kind: "none" } };
     const end = serverTime(reservation.EndDate);
-    const minutes = end.isValid() && start.isValid() ? end.diff(start, "minute") : 0;
+    const minutes =
+      isValidDate(end) && isValidDate(start) ? Math.trunc((end.getTime() - start.getTime()) / MINUTE_MS) : 0;
     return {
       ...shown,
       lines: [`${dayLabel(start)}, ${clock(start)} (${minutes} min.)`, place, message, spots.line],

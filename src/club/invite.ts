@@ -1,8 +1,8 @@
-import dayjs from "dayjs";
 import { BookingState, RESTYPE_DOUBLES } from "../booking/scheduler";
 import { getMembers } from "../data/dataService/accounts";
 import { addInvitation, deleteInvitation, getInvitation } from "../data/dataService/invitations";
 import { getReservation } from "../data/dataService/reservations";
+import { formatDate, isValidDate, parseDate } from "../data/dates";
 import { errorText, log } from "../data/log";
 import type { Event as ClubEvent } from "../data/models/events";
 import type { Reservation } from "../data/models/reservations";
@@ -184,14 +184,14 @@ async function addCircles(): Promise<void> {
   addCirclesToList(chips, picked);
 }
 
-const serverDay = (value: unknown) => dayjs(String(value ?? "").slice(0, 10), "YYYY-MM-DD", true);
+const serverDay = (value: unknown) => parseDate(String(value ?? "").slice(0, 10), "YYYY-MM-DD");
 
 /** The day the invitation closes: the reservation's day; the event's last enrolment day, else its day. */
 function closingDay(target: Target): string {
-  if (target.kind === "reservation") return serverDay(target.reservation.StartDate).format("YYYY/MM/DD");
+  if (target.kind === "reservation") return formatDate(serverDay(target.reservation.StartDate), "YYYY/MM/DD");
   const { EnrollmentEndDate, EventDate } = target.event;
   const last = EnrollmentEndDate ? serverDay(EnrollmentEndDate) : null;
-  return (last?.isValid() ? last : serverDay(EventDate)).format("YYYY/MM/DD");
+  return formatDate(last && isValidDate(last) ? last : serverDay(EventDate), "YYYY/MM/DD");
 }
 
 /**
@@ -223,7 +223,7 @@ async function onDone(opening: Opening): Promise<boolean> {
       sentID = await addInvitation(
         form.message()?.value ?? "",
         target.kind === "reservation" ? INVITE_RESERVATION : INVITE_EVENT,
-        dayjs().format("YYYY/MM/DD"),
+        formatDate(new Date(), "YYYY/MM/DD"),
         closingDay(target),
         memberIDs,
         circleIDs,

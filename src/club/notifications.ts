@@ -1,8 +1,7 @@
-import dayjs from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
 import { TIME_ZONE_HOURS } from "../booking/scheduler";
 import { getProvider } from "../data/caches";
 import { getUserPushMessages, markPushNotificationsRead } from "../data/dataService/push";
+import { addMinutes, formatDate, isValidDate, parseDate } from "../data/dates";
 import { errorText, log } from "../data/log";
 import type { PushMessage } from "../data/models/push";
 import { byId } from "../shell/dom";
@@ -15,8 +14,6 @@ import { labelledIcon } from "./icons";
 import { parseCustom, positiveId } from "./ids";
 import { bindRangeChoice, readRange } from "./rangeChoice";
 import "../styles/club.css";
-
-dayjs.extend(customParseFormat);
 
 /**
  * The notifications screen (`#alerts`): the push messages the club sent the user in a date range, with
@@ -40,8 +37,8 @@ function hoursFromServerTime(zone: unknown): number {
 }
 
 function sentLine(addedOn: unknown, shift: number): string {
-  const sent = dayjs(String(addedOn ?? "").slice(0, 19), "YYYY-MM-DD HH:mm:ss", true);
-  return `Sent: ${sent.isValid() ? sent.add(shift, "hour").format("MM/DD/YY h:mm a") : String(addedOn ?? "")}`;
+  const sent = parseDate(String(addedOn ?? "").slice(0, 19), "YYYY-MM-DD HH:mm:ss");
+  return `Sent: ${isValidDate(sent) ? formatDate(addMinutes(sent, shift * 60), "MM/DD/YY h:mm a") : String(addedOn ?? "")}`;
 }
 
 /** Links in a message open outside the app's own view, and only web addresses open at all. */

@@ -1,10 +1,10 @@
-import dayjs from "dayjs";
 import { RESTYPE_DOUBLES, RESTYPE_SINGLES } from "../booking/scheduler";
 import { getDistributionLists } from "../data/caches";
 import { getMembersSubscribed } from "../data/dataService/accounts";
 import { getEventDetail } from "../data/dataService/events";
 import { sendPush } from "../data/dataService/push";
 import { getProviderReservations } from "../data/dataService/reservations";
+import { formatDate } from "../data/dates";
 import { PushNotificationType } from "../data/models/push";
 import type { DistributionList } from "../data/models/users";
 import { alert } from "../data/notification";
@@ -172,7 +172,7 @@ async function peopleFor(value: string): Promise<Person[] | null> {
   if (value === SCHEDULED_TODAY) {
     let bookings: Awaited<ReturnType<typeof getProviderReservations>>;
     try {
-      bookings = await getProviderReservations(dayjs().format("YYYY/MM/DD"));
+      bookings = await getProviderReservations(formatDate(new Date(), "YYYY/MM/DD"));
     } catch {
       return null; // reported by the operation
     }

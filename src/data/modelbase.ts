@@ -1,4 +1,4 @@
-import dayjs from "dayjs";
+import { formatDate } from "./dates";
 import { errorText, log } from "./log";
 
 /** A received object, or nothing. */
@@ -88,7 +88,7 @@ export abstract class Cacheable<T> {
       if (this.pending) return this.pending;
     }
     log(
-      `${dayjs(now).format(STAMP_FORMAT)} reloading cacheable object ${this.cacheName}. Last reload was at ${dayjs(this.lastReload).format(STAMP_FORMAT)}`,
+      `${formatDate(now, STAMP_FORMAT)} reloading cacheable object ${this.cacheName}. Last reload was at ${formatDate(this.lastReload, STAMP_FORMAT)}`,
     );
     this.lastReload = now;
     this.stampScope = scope;

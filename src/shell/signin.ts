@@ -1,5 +1,3 @@
-import dayjs, { type Dayjs } from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
 import {
   _distributionLists,
   _facilities,
@@ -10,6 +8,7 @@ import {
 } from "../data/caches";
 import { forgetCredentials, rememberCredentials } from "../data/credentials";
 import { deleteMember, getMember, getUserInfo, RequestFailure, unSubscribe } from "../data/dataService";
+import { addMinutes, atTimeOfDay, formatDate, isValidDate } from "../data/dates";
 import { errorText, log, logError } from "../data/log";
 import type { Provider } from "../data/models/provider";
 import { User } from "../data/models/users";
@@ -21,8 +20,6 @@ import { byId, setShown } from "./dom";
 import { getStep, registerStep, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
 import { showSpinner } from "./utils";
-
-dayjs.extend(customParseFormat);
 
 /**
  * Signing in, signing out and deleting the account. A sign-in may switch the app to the user's own club,
@@ -246,12 +243,6 @@ function refreshBadges(): void {
 
 // ---- start-time choices ----
 
-/** A club time of day ("08:00 AM") on the given day; invalid when it cannot be read. */
-function timeOnDay(day: Dayjs, time: unknown): Dayjs {
-  if (typeof time !== "string" || time.trim() === "") return dayjs(Number.NaN);
-  return dayjs(`${day.format("YYYY-MM-DD")} ${time.trim()}`, "YYYY-MM-DD h:mm A");
-}
-
 /**
  * The day's opening and closing for the start-time choices: the earlier of the weekend and weekday
  * openings, the later of the two closings, on `day`. None when the club record gives no usable hours.
@@ -263,21 +254,15 @@ export function startTimeWindow(
   >,
   day: Date = new Date(),
 ): { opening: Date; closing: Date } | null {
-  const today = dayjs(day);
-  const weekendStart = timeOnDay(today, provider.WeekendStartBusiness);
-  const weekendEnd = timeOnDay(today, provider.WeekendEndBusiness);
-  const weekdayStart = timeOnDay(today, provider.WeekdayStartBusiness);
-  const weekdayEnd = timeOnDay(today, provider.WeekdayEndBusiness);
+  const weekendStart = atTimeOfDay(day, provider.WeekendStartBusiness);
+  const weekendEnd = atTimeOfDay(day, provider.WeekendEndBusiness);
+  const weekdayStart = atTimeOfDay(day, provider.WeekdayStartBusiness);
+  const weekdayEnd = atTimeOfDay(day, provider.WeekdayEndBusiness);
   const opening =
-    weekendStart.isValid() && (!weekdayStart.isValid() || weekendStart.isBefore(weekdayStart))
-      ? weekendStart
-      : weekdayStart;
-  const closing =
-    weekendEnd.isValid() && (!weekdayEnd.isValid() || weekendEnd.isAfter(weekdayEnd))
-      ? weekendEnd
-      : weekdayEnd;
-  if (!opening.isValid() || !closing.isValid()) return null;
-  return { opening: opening.toDate(), closing: closing.toDate() };
+    weekendStart && (!weekdayStart || weekendStart < weekdayStart) ? weekendStart : weekdayStart;
+  const closing = weekendEnd && (!weekdayEnd || weekendEnd > weekdayEnd) ? weekendEnd : weekdayEnd;
+  if (!opening || !closing) return null;
+  return { opening, closing };
 }
 
 function fillStartTimes(provider: Provider): void {
@@ -301,19 +286,19 @@ export function updateTimeSelection(
   start: Date | number,
   end: Date | number,
 ): void {
-  const first = dayjs(start);
-  const last = dayjs(end);
-  const times: Dayjs[] = [];
-  if (first.isValid() && last.isValid()) {
-    for (let t = first; !t.isAfter(last); t = t.add(START_TIME_STEP_MINUTES, "minute")) times.push(t);
+  const first = new Date(start);
+  const last = new Date(end);
+  const times: Date[] = [];
+  if (isValidDate(first) && isValidDate(last)) {
+    for (let t = first; t <= last; t = addMinutes(t, START_TIME_STEP_MINUTES)) times.push(t);
   }
   const all = lists instanceof HTMLSelectElement ? [lists] : [...lists];
   for (const list of all) {
     list.replaceChildren(
       ...times.map((t) => {
         const option = document.createElement("option");
-        option.value = String(t.valueOf());
-        option.textContent = t.format("h:mm A");
+        option.value = String(t.getTime());
+        option.textContent = formatDate(t, "h:mm A");
         return option;
       }),
     );

@@ -1,6 +1,6 @@
-import dayjs from "dayjs";
 import { getProvider } from "../data/caches";
 import { currentCredentials, hasCredentials, loadCredentials } from "../data/credentials";
+import { formatDate } from "../data/dates";
 import { errorText, log, logError, logWarning } from "../data/log";
 import { type Config, DeviceType, properties } from "../data/session";
 import { platform } from "../platform";
@@ -169,7 +169,8 @@ async function enterFirstScreen(): Promise<void> {
     properties.user = null;
     change(properties.providerID === 0 ? "#login" : "#home");
     const storage = platform().storage;
-    if (storage.getItem("firstTime") === null) storage.setItem("firstTime", dayjs().format("MM/DD/YYYY"));
+    if (storage.getItem("firstTime") === null)
+      storage.setItem("firstTime", formatDate(new Date(), "MM/DD/YYYY"));
     return;
   }
   const { userid, password } = currentCredentials();

@@ -1,4 +1,4 @@
-import dayjs, { type Dayjs } from "dayjs";
+import { addDays, addMonths, formatDate, isValidDate, parseDate, startOfDay } from "../data/dates";
 import { alert } from "../data/notification";
 import { byId } from "./dom";
 import { Popup } from "./popup";
@@ -62,26 +62,24 @@ export interface DateRange {
 
 const DAY = "YYYY-MM-DD";
 
-function shift(today: Dayjs, count: number, unit: string): Dayjs {
+function shift(today: Date, count: number, unit: string): Date {
   const n = Number.isNaN(count) ? 0 : count;
   switch (unit) {
     case "week":
-      return today.add(n * 7, "day");
+      return addDays(today, n * 7);
     case "month":
-      // dayjs keeps the day of the month, or takes the month's last day when it is shorter.
-      return today.add(n, "month");
+      return addMonths(today, n);
     default:
-      return today.add(n, "day");
+      return addDays(today, n);
   }
 }
 
 type CustomAnswer = DateRange | "invalid";
 
 /** A "YYYY-MM-DD" text of a day that exists (no 30 February), or none. */
-function strictDay(text: string): Dayjs | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const day = dayjs(text);
-  return day.isValid() && day.format(DAY) === text ? day : null;
+function strictDay(text: string): Date | null {
+  const day = parseDate(text, DAY);
+  return isValidDate(day) ? day : null;
 }
 
 function askCustomRange(): Promise<CustomAnswer> {
@@ -95,7 +93,7 @@ function askCustomRange(): Promise<CustomAnswer> {
       const endText = byId<HTMLInputElement>("custom-end")?.value ?? "";
       const start = strictDay(startText);
       const end = strictDay(endText);
-      if (!start || !end || end.isBefore(start)) resolve("invalid");
+      if (!start || !end || end < start) resolve("invalid");
       else resolve({ startDate: startText, endDate: endText });
     });
   });
@@ -117,12 +115,12 @@ export async function getDateRange(select: HTMLSelectElement): Promise<DateRange
       alert("An invalid date range was specified.", "Error", "OK");
     }
   }
-  const today = dayjs().startOf("day");
+  const today = startOfDay(new Date());
   const unit = option?.dataset.rangeType ?? "day";
   const start = Number.parseInt(option?.dataset.start ?? "0", 10);
   const end = Number.parseInt(option?.dataset.end ?? "0", 10);
   return {
-    startDate: shift(today, start, unit).format(DAY),
-    endDate: shift(today, end, unit).format(DAY),
+    startDate: formatDate(shift(today, start, unit), DAY),
+    endDate: formatDate(shift(today, end, unit), DAY),
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { occurrences } from "../../devserver/occurrences";
 import { type BlockChoices, blockDays } from "../../src/booking/blockPlan";
+import { formatDate } from "../../src/data/dates";
 
 const choices = (c: Partial<BlockChoices>): BlockChoices => ({
   kind: 3,
@@ -84,7 +85,10 @@ describe("the days of a block", () => {
     ],
   ] as const)("%s", (_case, c, first, last) => {
     const days = blockDays(choices(c));
-    expect([days?.first.format("YYYY-MM-DD"), days?.last.format("YYYY-MM-DD")]).toEqual([first, last]);
+    expect(days && [formatDate(days.first, "YYYY-MM-DD"), formatDate(days.last, "YYYY-MM-DD")]).toEqual([
+      first,
+      last,
+    ]);
   });
 
   it.each([
@@ -116,15 +120,15 @@ describe("the days of a block", () => {
     if (!days) throw new Error("no days");
     const list = occurrences({
       type: plan.kind,
-      firstDay: days.first.toDate(),
-      lastDay: days.last.toDate(),
+      firstDay: days.first,
+      lastDay: days.last,
       daysOfWeek: plan.kind === MONTHLY ? [plan.weekday] : [...plan.weekdays],
       weekOfMonth: plan.weekOfMonth,
       startMinutes: 600,
       durationMinutes: 60,
     });
-    expect(list[0].start.toDateString()).toBe(days.first.toDate().toDateString());
-    expect(list.at(-1)?.start.toDateString()).toBe(days.last.toDate().toDateString());
+    expect(list[0].start.toDateString()).toBe(days.first.toDateString());
+    expect(list.at(-1)?.start.toDateString()).toBe(days.last.toDateString());
     const expected = plan.kind === WEEKLY ? plan.count * plan.weekdays.length : plan.count || list.length;
     expect(list.length).toBe(expected);
   });

@@ -1,9 +1,18 @@
-import dayjs, { type Dayjs } from "dayjs";
-import customParseFormat from "dayjs/plugin/customParseFormat";
+import {
+  addDays,
+  addMonths,
+  dayBefore,
+  formatDate,
+  isValidDate,
+  parseDate,
+  sameDay,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+  WEEKDAYS,
+} from "../../data/dates";
 import "../../styles/datePicker.css";
 import { element } from "../dom";
-
-dayjs.extend(customParseFormat);
 
 /**
  * The inline date picker of the screen document: a month calendar beside a date input (the court
@@ -25,7 +34,6 @@ export interface InlineDatePicker {
 
 const ISO_DAY = "YYYY-MM-DD";
 const DEFAULT_FORMAT = "MM/DD/YYYY";
-const WEEKDAYS = ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"];
 const pickers = new WeakMap<HTMLInputElement, InlineDatePicker>();
 let pickerCount = 0;
 
@@ -42,24 +50,25 @@ function monthButton(className: string, symbol: string, name: string): HTMLButto
 }
 
 /** Where a key moves the chosen day; none for keys the grid leaves alone. */
-function moveByKey(day: Dayjs, event: KeyboardEvent): Dayjs | null {
+function moveByKey(day: Date, event: KeyboardEvent): Date | null {
+  const months = event.shiftKey ? 12 : 1;
   switch (event.key) {
     case "ArrowLeft":
-      return day.subtract(1, "day");
+      return addDays(day, -1);
     case "ArrowRight":
-      return day.add(1, "day");
+      return addDays(day, 1);
     case "ArrowUp":
-      return day.subtract(1, "week");
+      return addDays(day, -7);
     case "ArrowDown":
-      return day.add(1, "week");
+      return addDays(day, 7);
     case "Home":
-      return day.startOf("week");
+      return startOfWeek(day);
     case "End":
-      return day.endOf("week").startOf("day");
+      return addDays(startOfWeek(day), 6);
     case "PageUp":
-      return day.subtract(1, event.shiftKey ? "year" : "month");
+      return addMonths(day, -months);
     case "PageDown":
-      return day.add(1, event.shiftKey ? "year" : "month");
+      return addMonths(day, months);
     default:
       return null;
   }
@@ -89,18 +98,18 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DEFAULT_F
   root.append(head, grid);
   input.after(root);
 
-  const chosen = (): Dayjs => {
-    const day = dayjs(input.value, ISO_DAY, true);
-    return day.isValid() ? day : dayjs().startOf("day");
+  const chosen = (): Date => {
+    const day = parseDate(input.value, ISO_DAY);
+    return isValidDate(day) ? day : startOfDay(new Date());
   };
-  let month = chosen().startOf("month");
+  let month = startOfMonth(chosen());
 
   const draw = () => {
     const day = chosen();
-    const today = dayjs().format(ISO_DAY);
+    const today = formatDate(new Date(), ISO_DAY);
     // The one tab stop: the chosen day, or the first of the month shown when it lies in another month.
-    const stop = day.isSame(month, "month") ? day : month;
-    title.textContent = month.format("MMMM YYYY");
+    const stop = sameDay(startOfMonth(day), month) ? day : month;
+    title.textContent = formatDate(month, "MMMM YYYY");
     const header = element("div", "date-picker-row");
     header.setAttribute("role", "row");
     for (const name of WEEKDAYS) {
@@ -110,26 +119,27 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DEFAULT_F
       header.append(cell);
     }
     const rows = [header];
-    const last = month.endOf("month").endOf("week");
+    // The weeks from the one of the month's first day to the one of its last.
+    const last = addDays(startOfWeek(addDays(addMonths(month, 1), -1)), 6);
     let row = header;
-    for (let d = month.startOf("week"); !d.isAfter(last, "day"); d = d.add(1, "day")) {
-      if (d.day() === 0) {
+    for (let d = startOfWeek(month); !dayBefore(last, d); d = addDays(d, 1)) {
+      if (d.getDay() === 0) {
         row = element("div", "date-picker-row");
         row.setAttribute("role", "row");
         rows.push(row);
       }
-      const iso = d.format(ISO_DAY);
-      const cell = element("span", "date-picker-day touchable", String(d.date()));
+      const iso = formatDate(d, ISO_DAY);
+      const cell = element("span", "date-picker-day touchable", String(d.getDate()));
       cell.setAttribute("role", "gridcell");
       cell.dataset.date = iso;
-      cell.setAttribute("aria-label", d.format("dddd, MMMM D, YYYY"));
-      cell.tabIndex = d.isSame(stop, "day") ? 0 : -1;
-      cell.classList.toggle("date-picker-other-month", d.month() !== month.month());
+      cell.setAttribute("aria-label", formatDate(d, "dddd, MMMM D, YYYY"));
+      cell.tabIndex = sameDay(d, stop) ? 0 : -1;
+      cell.classList.toggle("date-picker-other-month", d.getMonth() !== month.getMonth());
       if (iso === today) {
         cell.classList.add("date-picker-today");
         cell.setAttribute("aria-current", "date");
       }
-      if (d.isSame(day, "day")) {
+      if (sameDay(d, day)) {
         cell.classList.add("date-picker-selected");
         cell.setAttribute("aria-selected", "true");
       }
@@ -151,50 +161,50 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DEFAULT_F
       },
       set(value: string) {
         set.call(this, value);
-        month = chosen().startOf("month");
+        month = startOfMonth(chosen());
         draw();
       },
     });
   }
 
-  const choose = (day: Dayjs) => {
-    input.value = day.format(ISO_DAY);
+  const choose = (day: Date) => {
+    input.value = formatDate(day, ISO_DAY);
     input.dispatchEvent(new Event("input", { bubbles: true }));
     input.dispatchEvent(new Event("change", { bubbles: true }));
   };
   grid.addEventListener("click", (event) => {
     const cell = (event.target as Element | null)?.closest<HTMLElement>("[data-date]");
-    if (cell?.dataset.date) choose(dayjs(cell.dataset.date, ISO_DAY, true));
+    if (cell?.dataset.date) choose(parseDate(cell.dataset.date, ISO_DAY));
   });
   grid.addEventListener("keydown", (event) => {
     const cell = (event.target as Element | null)?.closest<HTMLElement>("[data-date]");
     if (!cell?.dataset.date) return;
-    const from = dayjs(cell.dataset.date, ISO_DAY, true);
+    const from = parseDate(cell.dataset.date, ISO_DAY);
     const to = event.key === "Enter" || event.key === " " ? from : moveByKey(from, event);
     if (!to) return;
     event.preventDefault();
     choose(to);
   });
   prev.addEventListener("click", () => {
-    month = month.subtract(1, "month");
+    month = addMonths(month, -1);
     draw();
   });
   next.addEventListener("click", () => {
-    month = month.add(1, "month");
+    month = addMonths(month, 1);
     draw();
   });
 
-  if (!dayjs(input.value, ISO_DAY, true).isValid()) input.value = dayjs().format(ISO_DAY);
+  if (!isValidDate(parseDate(input.value, ISO_DAY))) input.value = formatDate(new Date(), ISO_DAY);
   else draw();
 
   const picker: InlineDatePicker = {
     input,
     element: root,
-    getDate: () => chosen().toDate(),
+    getDate: () => chosen(),
     setDate: (day) => {
-      input.value = dayjs(day).format(ISO_DAY);
+      input.value = formatDate(day, ISO_DAY);
     },
-    getText: () => chosen().format(format),
+    getText: () => formatDate(chosen(), format),
   };
   pickers.set(input, picker);
   return picker;
