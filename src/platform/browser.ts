@@ -242,8 +242,8 @@ export function browserPlatform(): Platform {
     http: fetchHttp,
     browser: overlayBrowser(),
     camera: filePicker,
-    // The cropper and the scanner load with their first use.
-    cropper: { crop: (uri) => import("./browserCropper").then((m) => m.cropPicture(uri)) },
+    // The cropper and the scanner load with the first use of either.
+    cropper: { crop: (uri) => import("./browserDevices").then((m) => m.cropPicture(uri)) },
     calendar: {
       createEvent: () => noDevice("The device calendar"),
       deleteEvent: () => noDevice("The device calendar"),
@@ -255,8 +255,8 @@ export function browserPlatform(): Platform {
       openStoreScreen: () => noDevice("Store review"),
     },
     scanner: {
-      scan: () => import("./browserScanner").then((m) => m.scanCode()),
-      show: () => import("./browserScanner").then((m) => m.showCameraView()),
+      scan: () => import("./browserDevices").then((m) => m.scanCode()),
+      show: () => import("./browserDevices").then((m) => m.showCameraView()),
     },
     sizeWatch: resizeWatch,
   };
