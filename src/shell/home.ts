@@ -1,5 +1,5 @@
 import { getProvider } from "../data/caches";
-import { getHomePageContent, getSitePageContent } from "../data/dataService";
+import { getHomePageContent, getSitePageContent } from "../data/dataService/startup";
 import { errorText, log, logError } from "../data/log";
 import type { User } from "../data/models/users";
 import { EMP_TYPE_PRO, properties } from "../data/session";
