@@ -13,7 +13,7 @@ import { byId, setShown } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { type BlockChoices, type BlockDays, blockDays, readDay } from "./blockPlan";
 import { parseServerDate } from "./clock";
-import type { ReservationRecord } from "./records";
+import { fieldText, type ReservationRecord } from "./records";
 import {
   REPEAT_MONTHLY,
   REPEAT_NONE,
@@ -262,8 +262,6 @@ function conflictWhen(r: ReservationRecord): string {
   return `${formatDate(start, "ddd M/D")}, ${formatDate(start, "h:mm A")}-${end ? formatDate(end, "h:mm A") : ""}`;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
-
 /** Fills the conflict list; it can hold thousands of rows, so it is built off the page and put in once. */
 export function showConflicts(conflicts: readonly ReservationRecord[]): void {
   const list = byId("conflict-list");
@@ -279,8 +277,8 @@ export function showConflicts(conflicts: readonly ReservationRecord[]): void {
     item.className = "conflict-item";
     item.append(
       line("conflict-when", conflictWhen(r)),
-      line("conflict-what", `${text(r.ReservationTypeName)}/${text(r.FacilityName)}`),
-      line("conflict-who", text(r.MemberName)),
+      line("conflict-what", `${fieldText(r.ReservationTypeName)}/${fieldText(r.FacilityName)}`),
+      line("conflict-who", fieldText(r.MemberName)),
     );
     items.append(item);
   }
@@ -380,7 +378,7 @@ export async function blockCourts(): Promise<boolean> {
       formatDate(form.startTime, SERVER_TIME),
       formatDate(form.endTime, SERVER_TIME),
       form.daysOfWeek,
-      `${text(user?.FirstName)} ${text(user?.LastName)}`,
+      `${fieldText(user?.FirstName)} ${fieldText(user?.LastName)}`,
       Number(provider.ProviderID),
       form.weekOfMonth,
       conflicts.ignore,

@@ -4,14 +4,15 @@
  */
 import { flagSet } from "../data/modelbase";
 import { addMinutes, atTimeOfDay, formatDayTime, formatTime, MINUTE_MS, parseServerDate } from "./clock";
-import type {
-  ClubRecord,
-  CourtGroupRecord,
-  CourtRecord,
-  ReservationRecord,
-  ReservationTypeRecord,
-  StartTimeRecord,
-  UserRecord,
+import {
+  type ClubRecord,
+  type CourtGroupRecord,
+  type CourtRecord,
+  fieldText,
+  type ReservationRecord,
+  type ReservationTypeRecord,
+  type StartTimeRecord,
+  type UserRecord,
 } from "./records";
 import {
   RESTYPE_CONTRACT_TIME,
@@ -46,7 +47,6 @@ export function cssColor(value: unknown, fallback: string): string {
     : fallback;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 const sameId = (a: unknown, b: unknown): boolean =>
   a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
 
@@ -294,7 +294,7 @@ function markDesignated(
     if (!start) continue;
     if (start < open) {
       sheet.alerts.push(
-        `WARNING: A designated start time was set for ${text(entry.StartTime)} which is prior to the opening time for ${text(court.FacilityName)}. Contact your club manager.`,
+        `WARNING: A designated start time was set for ${fieldText(entry.StartTime)} which is prior to the opening time for ${fieldText(court.FacilityName)}. Contact your club manager.`,
       );
       continue;
     }
@@ -327,7 +327,9 @@ function placeReservations(
     const start = parseServerDate(res.StartDate);
     const end = parseServerDate(res.EndDate);
     if (!start || !end) {
-      sheet.logs.push(`*** unreadable reservation dates ${text(res.StartDate)} - ${text(res.EndDate)}`);
+      sheet.logs.push(
+        `*** unreadable reservation dates ${fieldText(res.StartDate)} - ${fieldText(res.EndDate)}`,
+      );
       continue;
     }
     const startMs = start.getTime();
@@ -351,7 +353,7 @@ function placeReservations(
       slot.resId = Number(res.ReservationID);
       if (slot.dStart !== null && !matches) {
         sheet.logs.push(
-          `WARNING: Reservation at ${text(res.StartDate)} on ${text(res.FacilityName)} overlaps designated start time.`,
+          `WARNING: Reservation at ${fieldText(res.StartDate)} on ${fieldText(res.FacilityName)} overlaps designated start time.`,
         );
         const designated = slot.dStart;
         for (const other of slots) {
@@ -396,9 +398,11 @@ function reservedRow(
     forOther &&
     ((typeId === RESTYPE_LESSON && flagSet(provider.LessonBooked)) ||
       ((typeId === RESTYPE_SINGLES || typeId === RESTYPE_DOUBLES) && flagSet(provider.SchedulerBooked)));
-  const memberName = booked ? "BOOKED" : text(res?.MemberName);
-  const proName = res?.EmpFirstName ? `${text(res.EmpFirstName)} ${text(res.EmpLastName)}`.trimEnd() : "";
-  const description = text(res?.Description);
+  const memberName = booked ? "BOOKED" : fieldText(res?.MemberName);
+  const proName = res?.EmpFirstName
+    ? `${fieldText(res.EmpFirstName)} ${fieldText(res.EmpLastName)}`.trimEnd()
+    : "";
+  const description = fieldText(res?.Description);
   const withDescription = (line: string) =>
     description ? `${line}${line ? " - " : ""}${description}` : line;
 
@@ -425,7 +429,7 @@ function reservedRow(
     kind: "reserved",
     slots: n,
     color: cssColor(type?.Color, FALLBACK_TYPE_COLOR),
-    title: text(res?.ReservationTypeName),
+    title: fieldText(res?.ReservationTypeName),
     line,
     badgeResId: added !== null && added !== undefined && String(added) !== "" ? s.resId : null,
     parms: editable ? slotParms(s.resId, s.start, d, facilityID) : null,
@@ -456,7 +460,7 @@ export function courtsToShow(
     for (const tick of choice.ticked) {
       const group = groups.find((g) => String(g.FGroupID) === tick);
       if (!group) continue;
-      for (const id of text(group.FacilityIDs).split(",")) {
+      for (const id of fieldText(group.FacilityIDs).split(",")) {
         const court = id.trim() === "" ? undefined : pick(id);
         if (court) result.push(court);
       }

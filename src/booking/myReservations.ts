@@ -10,7 +10,7 @@ import { byId } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { type DateRange, getDateRange } from "../shell/utils";
 import { parseServerDate } from "./clock";
-import type { ReservationRecord, UserRecord } from "./records";
+import { fieldText, type ReservationRecord, type UserRecord } from "./records";
 import {
   getLastSelectedRange,
   getReservationMemberNames,
@@ -36,7 +36,6 @@ export interface RowView {
   editable: boolean;
 }
 
-const text = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 const sameId = (a: unknown, b: unknown) =>
   a !== null && a !== undefined && a !== "" && Number(a) === Number(b);
 
@@ -75,11 +74,11 @@ export function rowView(
 
   return {
     reservationID: Number(r.ReservationID),
-    title: `${text(r.ReservationTypeName)} / ${text(r.FacilityName)}`,
+    title: `${fieldText(r.ReservationTypeName)} / ${fieldText(r.FacilityName)}`,
     when,
     // The booker's name, then the other players; nothing empty is joined in.
-    names: [text(r.MemberName), otherNames ?? ""].filter((part) => part !== "").join(", "),
-    description: kind === "pro" ? text(r.Description) : "",
+    names: [fieldText(r.MemberName), otherNames ?? ""].filter((part) => part !== "").join(", "),
+    description: kind === "pro" ? fieldText(r.Description) : "",
     mark,
     editable,
   };

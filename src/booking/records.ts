@@ -4,6 +4,10 @@
  * can be exercised with plain fixtures.
  */
 
+/** A record's field as text: "" when it is missing. */
+export const fieldText = (value: unknown): string =>
+  value === null || value === undefined ? "" : String(value);
+
 export interface ClubRecord {
   WeekdayStartBusiness?: unknown;
   WeekdayEndBusiness?: unknown;

@@ -3,6 +3,7 @@
  * is tapped. Ids that come out of the page (choice values, `data-id`) are read as whole numbers; anything
  * else counts as none, so no text of the page ever goes to the server as an id.
  */
+import { properties } from "../data/session";
 import { byId } from "../shell/dom";
 import { MINUTE_MS } from "./clock";
 import type { BookingForm } from "./reservationRules";
@@ -70,6 +71,9 @@ export function bookingTimes(): { start: number; end: number; minutes: number } 
 export function chosenMember(): number {
   return wholeNumber(byId(FIELD.memberInput)?.getAttribute("data-id")) || 0;
 }
+
+/** The signed-in user's first and last name. */
+export const userFullName = () => `${properties.user?.FirstName ?? ""} ${properties.user?.LastName ?? ""}`;
 
 export const nameText = () => value(FIELD.name);
 export const emailText = () => value(FIELD.email);

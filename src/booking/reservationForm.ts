@@ -13,7 +13,7 @@ import type { Reservation } from "../data/models/reservations";
 import { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
-import { byId, setShown } from "../shell/dom";
+import { byId, option, setShown } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { addMembersToList, loadMemberLookup, selectMembers } from "../shell/memberList";
 import { change, goBack } from "../shell/page";
@@ -21,7 +21,7 @@ import { updateTimeSelection } from "../shell/signin";
 import { showSpinner } from "../shell/utils";
 import { getSearchDate } from "./choices";
 import { atTimeOfDay, formatTime, MINUTE_MS, parseServerDate, parseTimeOfDay } from "./clock";
-import { bookingTimes, chosenType, FIELD, wholeNumber } from "./reservationFields";
+import { bookingTimes, chosenType, FIELD, userFullName, wholeNumber } from "./reservationFields";
 import {
   blockMemberID,
   courtFeeText,
@@ -67,13 +67,6 @@ function setValue(id: string, value: string): void {
   if (el) el.value = value;
 }
 
-function option(value: string, label: string): HTMLOptionElement {
-  const el = document.createElement("option");
-  el.value = value;
-  el.textContent = label;
-  return el;
-}
-
 /** Selects the option of that value; returns whether the list has one. */
 function choose(list: HTMLSelectElement | null, value: unknown): boolean {
   if (!list) return false;
@@ -82,8 +75,6 @@ function choose(list: HTMLSelectElement | null, value: unknown): boolean {
   list.selectedIndex = at;
   return at >= 0;
 }
-
-const userName = () => `${properties.user?.FirstName ?? ""} ${properties.user?.LastName ?? ""}`;
 
 // ---- the opening ----
 
@@ -211,7 +202,10 @@ async function open(
     // The reservation's own contact details, until the record of the member it shows replaces them.
     setValue(FIELD.email, String(reservation.EmailAddress ?? ""));
     setValue(FIELD.phone, String(reservation.PhoneNumber ?? ""));
-    setValue(FIELD.name, typeID === RESTYPE_LESSON_AVAIL ? userName() : String(reservation.MemberName ?? ""));
+    setValue(
+      FIELD.name,
+      typeID === RESTYPE_LESSON_AVAIL ? userFullName() : String(reservation.MemberName ?? ""),
+    );
   } else {
     start = new Date(slotStart);
     if (!isMember) setShown(byId("res-member-chooser"), true);

@@ -43,6 +43,7 @@ import {
   nameText,
   notesText,
   phoneText,
+  userFullName,
 } from "./reservationFields";
 import {
   CALENDAR_TITLE,
@@ -66,7 +67,6 @@ import {
 } from "./scheduler";
 
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
-const userName = () => `${properties.user?.FirstName ?? ""} ${properties.user?.LastName ?? ""}`;
 
 // ---- one booking per opening ----
 
@@ -266,12 +266,12 @@ async function updateReservation(): Promise<number> {
         sendDate(end),
         typeID,
         nameText(),
-        userName(),
+        userFullName(),
         Number(user.ID),
         emailText(),
         phoneText(),
         Number(user.ID),
-        userName(),
+        userFullName(),
         Number(user.UserGroupID),
         String(reservation.StartDate),
         String(reservation.EndDate),
@@ -387,7 +387,7 @@ async function addReservation(overwrite: boolean): Promise<Booked | undefined> {
         phoneText(),
         Number(user.ID),
         overwrite,
-        userName(),
+        userFullName(),
         Number(user.UserGroupID),
         pro,
         otherPlayers,

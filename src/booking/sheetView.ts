@@ -21,7 +21,7 @@ import {
   parseSlotParms,
   type SheetInput,
 } from "./daySheet";
-import type { CourtGroupRecord, CourtRecord, ReservationRecord } from "./records";
+import { type CourtGroupRecord, type CourtRecord, fieldText, type ReservationRecord } from "./records";
 import {
   getFacility,
   getReservationMemberNames,
@@ -55,8 +55,6 @@ export function registerReservationForm(form: ReservationFormEntry): void {
 }
 
 // ---- building one court's tab ----
-
-const text = (value: unknown): string => (value === undefined || value === null ? "" : String(value));
 
 /** The markup's own texts (captions, times, ids, numbers) still pass an escape, so no value can make markup. */
 const ESCAPES: Record<string, string> = {
@@ -263,13 +261,13 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     const sheet = buildCourtSheet({ ...common, court, reservations: byCourt.get(id) ?? [] });
     for (const line of sheet.logs) log(line);
     alerts.push(...sheet.alerts);
-    tabs += courtTabMarkup(sheet, tabId, suffix, fills, text(court.FacilityName), tabs !== "");
+    tabs += courtTabMarkup(sheet, tabId, suffix, fills, fieldText(court.FacilityName), tabs !== "");
   }
 
   // One insertion for the whole strip; then the texts and colours, by reference, as text and style.
   toolbar.innerHTML = labels;
   shown.forEach((court, i) => {
-    toolbar.children[i].textContent = text(court.FacilityName);
+    toolbar.children[i].textContent = fieldText(court.FacilityName);
   });
   container.innerHTML = tabs;
   // Closed and past rows share the club's not-available colour.

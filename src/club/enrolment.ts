@@ -13,7 +13,7 @@ import type { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
 import { addCalendar } from "../shell/calendar";
-import { byId } from "../shell/dom";
+import { byId, option } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { sanitizeToFragment } from "../shell/sanitize";
@@ -137,12 +137,7 @@ const chosenParticipant = (fill: EnrolmentFill) => {
 function fillParticipants(fill: EnrolmentFill): void {
   const choice = el<HTMLSelectElement>("ee-participant");
   choice.replaceChildren(
-    ...fill.family.map((f) => {
-      const option = document.createElement("option");
-      option.value = String(f.MemberID);
-      option.textContent = `${f.FirstName} ${f.LastName}`;
-      return option;
-    }),
+    ...fill.family.map((f) => option(String(f.MemberID), `${f.FirstName} ${f.LastName}`)),
   );
   const self = fill.family.find((f) => f.MemberID === fill.member?.MemberID);
   choice.selectedIndex = self ? fill.family.indexOf(self) : -1;
@@ -176,14 +171,14 @@ function yesNoPrompt(position: number, label: string): HTMLElement {
     ["yes", "Yes"],
     ["no", "No"],
   ]) {
-    const option = document.createElement("label");
+    const answer = document.createElement("label");
     const radio = document.createElement("input");
     radio.type = "radio";
     radio.name = `udb${position}`;
     radio.value = value;
     radio.checked = value === "yes";
-    option.append(radio, ` ${caption}`);
-    set.append(option);
+    answer.append(radio, ` ${caption}`);
+    set.append(answer);
   }
   return set;
 }

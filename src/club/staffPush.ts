@@ -9,7 +9,7 @@ import { PushNotificationType } from "../data/models/push";
 import type { DistributionList } from "../data/models/users";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
-import { byId, setShown } from "../shell/dom";
+import { byId, option, setShown } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
@@ -41,13 +41,6 @@ const input = (id: string) => byId<HTMLInputElement>(id);
 
 /** Only staff send messages (the server refuses anyone else as well). */
 const isStaff = () => !!properties.user && (properties.user.IsEmployee || properties.user.IsAdmin);
-
-function option(value: string, text: string): HTMLOptionElement {
-  const el = document.createElement("option");
-  el.value = value;
-  el.textContent = text;
-  return el;
-}
 
 /** The distribution lists of the club; none when they cannot be had (the failure has been shown). */
 async function distributionLists(): Promise<DistributionList[]> {

@@ -17,6 +17,14 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
+/** A choice of a list: its value and its label (as text). */
+export function option(value: string, label: string): HTMLOptionElement {
+  const choice = document.createElement("option");
+  choice.value = value;
+  choice.textContent = label;
+  return choice;
+}
+
 /**
  * Shows or hides an element through its inline display. Showing clears the inline value so the style
  * sheet's own display applies, unless `display` names one (pages are hidden by the style sheet).

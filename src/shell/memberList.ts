@@ -4,7 +4,7 @@ import { getMyCircles } from "../data/dataService/circles";
 import { logError } from "../data/log";
 import type { Circle, Member } from "../data/models/users";
 import { alert } from "../data/notification";
-import { byId, setShown } from "./dom";
+import { byId, element, setShown } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { Popup } from "./popup";
 import { showSpinner } from "./utils";
@@ -25,18 +25,13 @@ const CIRCLE_DIALOG = "sel-circle-outer";
 // ---- chips ----
 
 function chip(kind: "member" | "circle", id: number, name: string): HTMLElement {
-  const el = document.createElement("span");
-  el.className = kind === "member" ? "other-member" : "other-circle";
+  const el = element("span", kind === "member" ? "other-member" : "other-circle");
   el.setAttribute(kind === "member" ? "data-member-id" : "data-circle-id", String(id));
-  const label = document.createElement("span");
-  label.className = "chip-name";
-  label.textContent = name;
-  const remove = document.createElement("button");
+  const label = element("span", "chip-name", name);
+  const remove = element("button", "chip-remove");
   remove.type = "button";
-  remove.className = "chip-remove";
   remove.setAttribute("aria-label", `Remove ${name}`);
-  const icon = document.createElement("img");
-  icon.className = "delete-other";
+  const icon = element("img", "delete-other");
   icon.src = DELETE_ICON;
   icon.alt = "";
   remove.append(icon);

@@ -1,6 +1,6 @@
 import { getProvider } from "../data/caches";
 import { properties } from "../data/session";
-import { byId } from "./dom";
+import { byId, option } from "./dom";
 import { getStep, type StepName } from "./hooks";
 import { setServerHtml } from "./sanitize";
 import { showSpinner } from "./utils";
@@ -66,16 +66,10 @@ async function chooseEventType(entry: ScreenEntry): Promise<void> {
     types = []; // reported by the cache's own operation; the list still offers the two fixed choices
   }
   if (select) {
-    const option = (text: unknown, value: unknown) => {
-      const el = document.createElement("option");
-      el.value = String(value);
-      el.textContent = String(text);
-      return el;
-    };
     select.replaceChildren(
-      option("All Events", 0),
-      option("My Enrolled", 1),
-      ...types.map((t) => option(t.Title, t.EventTypeID)),
+      option("0", "All Events"),
+      option("1", "My Enrolled"),
+      ...types.map((t) => option(String(t.EventTypeID), String(t.Title))),
     );
     const chosen = entry.args.length >= 3 && entry.args[1] === "select" ? wholeNumber(entry.args[2]) : 0;
     select.value = String(chosen);

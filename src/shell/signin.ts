@@ -16,7 +16,7 @@ import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { statusMessage } from "../data/transport";
 import { platform } from "../platform";
-import { byId, setShown } from "./dom";
+import { byId, option, setShown } from "./dom";
 import { getStep, registerStep, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
 import { showSpinner } from "./utils";
@@ -294,14 +294,7 @@ export function updateTimeSelection(
   }
   const all = lists instanceof HTMLSelectElement ? [lists] : [...lists];
   for (const list of all) {
-    list.replaceChildren(
-      ...times.map((t) => {
-        const option = document.createElement("option");
-        option.value = String(t.getTime());
-        option.textContent = formatDate(t, "h:mm A");
-        return option;
-      }),
-    );
+    list.replaceChildren(...times.map((t) => option(String(t.getTime()), formatDate(t, "h:mm A"))));
   }
 }
 

@@ -125,18 +125,16 @@ export class TabScroll {
       e.preventDefault();
     };
     const c = this.container;
-    c.addEventListener("touchstart", onTouchStart, { passive: true });
-    c.addEventListener("touchend", onTouchEnd, { passive: false });
-    c.addEventListener("pointerdown", onPointerDown);
-    c.addEventListener("pointerup", onPointerUp);
-    c.addEventListener("click", onClickCapture, true);
+    const listeners = new AbortController();
+    const { signal } = listeners;
+    c.addEventListener("touchstart", onTouchStart, { passive: true, signal });
+    c.addEventListener("touchend", onTouchEnd, { passive: false, signal });
+    c.addEventListener("pointerdown", onPointerDown, { signal });
+    c.addEventListener("pointerup", onPointerUp, { signal });
+    c.addEventListener("click", onClickCapture, { capture: true, signal });
     detachers.set(this.strip, () => {
       unwatch();
-      c.removeEventListener("touchstart", onTouchStart);
-      c.removeEventListener("touchend", onTouchEnd);
-      c.removeEventListener("pointerdown", onPointerDown);
-      c.removeEventListener("pointerup", onPointerUp);
-      c.removeEventListener("click", onClickCapture, true);
+      listeners.abort();
     });
   }
 
