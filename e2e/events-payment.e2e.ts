@@ -121,6 +121,30 @@ test("a card payment abandoned on the card page leaves no enrolment behind", asy
   ]);
 });
 
+test("stepping back from the payment screen cancels the payment and leaves no enrolment behind", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await signedInOnEventsDay(app, club, "jordan");
+  await openEnrolment(app, 7002, "Cardio Tennis");
+  const form = app.locator("#ee-form");
+  await form
+    .getByRole("group", { name: /liability waiver/ })
+    .getByLabel("Yes")
+    .check();
+  await form.getByRole("button", { name: "ENROLL" }).click();
+  await onPaymentScreen(app);
+  expect(await enrolmentsOf(club, 7002)).toHaveLength(1);
+
+  await app.goBack();
+  await expect.poll(() => dialogs.texts.at(-1)).toBe(" Payment cancelled.");
+  // The member is where the back button took them, and stays there.
+  await expect(app).toHaveURL(/#event-enroll\/7002$/);
+  expect(await enrolmentsOf(club, 7002)).toEqual([]);
+  await expect(form.getByRole("button", { name: "ENROLL" })).toBeEnabled();
+});
+
 test("a member without a vendor customer has one made, then pays at check-in", async ({
   app,
   club,

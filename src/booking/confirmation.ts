@@ -11,7 +11,7 @@ import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { MINUTE_MS, parseServerDate } from "./clock";
 import { getSquareError } from "./payment/customer";
-import { makePayment, PAYMENT_FAILED } from "./payment/flow";
+import { backFromPayment, makePayment, PAYMENT_FAILED } from "./payment/flow";
 import { getMemberGuestFees } from "./payment/guestFees";
 import { dollarsText, toCents, toDollars } from "./payment/money";
 import {
@@ -110,7 +110,7 @@ async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirm
     showSpinner(false);
     end(false);
     // No money moved: back to the confirmation, from which the member may pay again or cancel.
-    alert(PAYMENT_FAILED, "Error", "OK", () => goBack(1));
+    alert(PAYMENT_FAILED, "Error", "OK", () => backFromPayment(1));
     return;
   }
   const errors = response.SquareResponse?.errors ?? [];
@@ -118,19 +118,19 @@ async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirm
     // The payment has told the member to check with the club; no second payment is offered.
     showPaid();
     end(errors.length === 0);
-    goBack(3);
+    backFromPayment(3);
   } else if (response.PaymentAborted || response.PaymentCancelled) {
-    goBack(1);
+    backFromPayment(1);
     later(() => alert("Payment cancelled.", "", "OK"));
     end(false);
   } else if (errors.length > 0) {
-    goBack(1);
+    backFromPayment(1);
     later(() => alert(getSquareError(errors), "Payment Error", "OK"));
     end(false);
   } else {
     showPaid();
     end(true);
-    alert(PAYMENT_MADE, "", "OK", () => goBack(3));
+    alert(PAYMENT_MADE, "", "OK", () => backFromPayment(3));
   }
 }
 

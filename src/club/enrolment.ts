@@ -1,5 +1,5 @@
 import { getSquareError } from "../booking/payment/customer";
-import { makePayment, PAYMENT_FAILED } from "../booking/payment/flow";
+import { backFromPayment, makePayment, PAYMENT_FAILED } from "../booking/payment/flow";
 import { toCents, toDollars } from "../booking/payment/money";
 import { NO_FORM_OF_PAYMENT } from "../booking/payment/plan";
 import { getProvider } from "../data/caches";
@@ -376,7 +376,7 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
     // No money moved: nothing is owed, so nothing stays enrolled.
     await withdraw(enrolled.infos);
     await new Promise<void>((resolve) => alert(PAYMENT_FAILED, "Error", "OK", resolve));
-    goBack(1);
+    backFromPayment(1);
     return false;
   }
   if (response.PaymentUnsettled) {
@@ -386,7 +386,7 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
     return true;
   }
   if (response.PaymentAborted || response.PaymentCancelled) {
-    goBack(1);
+    backFromPayment(1);
     messageLater("Payment cancelled.", "");
     return false;
   }
@@ -395,7 +395,7 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
     // A refused charge took its enrolments with it; a payment skipped for want of the vendor
     // customer made no order that could, so they are taken back here.
     if (response.PaymentSkipped) await withdraw(enrolled.infos);
-    goBack(1);
+    backFromPayment(1);
     messageLater(getSquareError(errors), "Payment Error");
     return false;
   }
@@ -455,14 +455,14 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
       ? await enrolInOccurrences(fill, participant)
       : await enrolInEvent(fill, participant);
   if (!enrolled) return false;
-  if (fill.required && fill.event.IsOnlinePayment && enrolled.amount > 0 && !(await pay(fill, enrolled))) {
-    return false;
-  }
+  const paying = fill.required && fill.event.IsOnlinePayment && enrolled.amount > 0;
+  if (paying && !(await pay(fill, enrolled))) return false;
   addCalendarEntries(enrolled.events);
   showSpinner(false);
   if (!enrolled.unsettled)
     await new Promise<void>((resolve) => alert(ENROLMENT_CONFIRMED, "", "OK", resolve));
-  goBack(2);
+  if (paying) backFromPayment(2);
+  else goBack(2);
   return true;
 }
 

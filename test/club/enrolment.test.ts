@@ -279,10 +279,13 @@ describe("ENROLL", () => {
 });
 
 describe("paying", () => {
+  // The stand-in payment shows its screen, as the payment does, and completes with `fields`.
   const paid = (fields: Record<string, unknown> = {}) =>
-    payment.mockResolvedValueOnce(
-      new PaymentResponse({ FormOfPayment: "payPO", PaymentAborted: false, ...fields }),
-    );
+    payment.mockImplementationOnce(async () => {
+      change("#payment");
+      await settle();
+      return new PaymentResponse({ FormOfPayment: "payPO", PaymentAborted: false, ...fields });
+    });
   const handed = () => payment.mock.calls.map(([info]) => info);
   const calendar = () =>
     dev()
@@ -403,7 +406,11 @@ describe("paying", () => {
     const back = vi.spyOn(history, "go");
     await openEnrolment(7002);
     acceptTerms();
-    payment.mockRejectedValueOnce(new Error("AddOrder refused"));
+    payment.mockImplementationOnce(async () => {
+      change("#payment");
+      await settle();
+      throw new Error("AddOrder refused");
+    });
     expect(await enroll()).toEqual([["Error", PAYMENT_FAILED]]);
     expect(newEnrolments()).toEqual([]);
     expect(back).not.toHaveBeenCalled();

@@ -22,7 +22,7 @@ import {
 import { type Customer, PaymentRequest, type SquareResponse } from "../../data/models/square_types";
 import { alert } from "../../data/notification";
 import { properties } from "../../data/session";
-import { change } from "../../shell/page";
+import { change, goBack } from "../../shell/page";
 import { guardTap } from "../../shell/tapGuard";
 import { showSpinner, sleep } from "../../shell/utils";
 import { getCardData } from "./cardPage";
@@ -173,6 +173,8 @@ interface Settle {
   complete(fields: ResponseFields): void;
   fail(err: unknown): void;
   settled(): boolean;
+  /** An attempt (PAY or CANCEL PAYMENT) is under way. */
+  attempting: boolean;
 }
 
 /** Fills the screen; completes with the member's vendor customer (none without one). */
@@ -210,6 +212,7 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
       control,
       async () => {
         other.disabled = true;
+        settle.attempting = true;
         try {
           const outcome = await runPlan(plan(), payInfo);
           if (outcome.kind === "complete") settle.complete(outcome.response);
@@ -219,6 +222,7 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
           settle.fail(err);
           return "failed";
         } finally {
+          settle.attempting = false;
           if (!settle.settled()) other.disabled = false;
         }
       },
@@ -244,16 +248,46 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
 export const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 
+const PAYMENT_ROUTE = "#payment";
+/** The route the latest payment was opened from. */
+let openedFrom = "";
+
 /**
- * Shows the payment screen for `payInfo` and completes with the outcome of the member's choice. Leaving
- * the screen is the caller's part.
+ * Goes back `numPages` screens counted from the payment screen, for a caller whose payment has
+ * completed. A member who has already stepped back from it (the device's or the browser's back) is one
+ * screen further on; one who went elsewhere through a menu stays where they chose to be.
+ */
+export function backFromPayment(numPages: number): void {
+  if (location.hash === PAYMENT_ROUTE) goBack(numPages);
+  else if (location.hash === openedFrom && numPages > 1) goBack(numPages - 1);
+}
+
+/**
+ * Shows the payment screen for `payInfo` and completes with the outcome of the member's choice.
+ * Leaving the screen without paying (the back button, a menu) cancels the payment as CANCEL PAYMENT
+ * does, so no enrolment waits for a payment that never comes. Leaving the screen afterwards is the
+ * caller's part (`backFromPayment`).
  */
 export function makePayment(payInfo: PaymentInfo): Promise<PaymentResponse> {
   return new Promise((resolve, reject) => {
     let done = false;
+    const onLeave = () => {
+      if (done || location.hash === PAYMENT_ROUTE || settle.attempting) return;
+      settle.attempting = true;
+      runPlan(cancelPlan(payInfo), payInfo).then(
+        (outcome) =>
+          settle.complete(
+            outcome.kind === "complete"
+              ? outcome.response
+              : { PaymentAborted: false, PaymentCancelled: true },
+          ),
+        (err: unknown) => settle.fail(err),
+      );
+    };
     const finish = (then: () => void) => {
       if (done) return;
       done = true;
+      window.removeEventListener("hashchange", onLeave);
       disarm();
       then();
     };
@@ -261,10 +295,13 @@ export function makePayment(payInfo: PaymentInfo): Promise<PaymentResponse> {
       complete: (fields) => finish(() => resolve(new PaymentResponse({ ...fields }))),
       fail: (err) => finish(() => reject(err)),
       settled: () => done,
+      attempting: false,
     };
     disarm();
     showSpinner(true);
-    change("#payment");
+    openedFrom = location.hash;
+    change(PAYMENT_ROUTE);
+    window.addEventListener("hashchange", onLeave);
     fill(payInfo, settle)
       .then((customer) => {
         if (!done) arm(payInfo, customer, settle);

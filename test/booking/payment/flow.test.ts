@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { makePayment } from "../../../src/booking/payment/flow";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { backFromPayment, makePayment } from "../../../src/booking/payment/flow";
 import type { PaymentInfo, PaymentResponse } from "../../../src/data/models/pql";
-import { freshShell } from "../../shell/support";
+import { change } from "../../../src/shell/page";
+import { freshShell, settle } from "../../shell/support";
 import { useRealServer } from "../../support/realServer";
 import { signIn, testRoutes, tokenAddress } from "./support";
 
@@ -180,6 +181,21 @@ describe("paying", () => {
     cancel().click();
     expect(await payment).toMatchObject({ PaymentAborted: false, PaymentCancelled: true });
     expect(await club.requests()).toHaveLength(before);
+  });
+
+  it("leaving the screen without paying (the back button) cancels the payment; the way back counts from there", async () => {
+    change("#res-confirm");
+    await settle(20);
+    const { payment } = await open(courtFee());
+    expect(location.hash).toBe("#payment");
+    history.back();
+    expect(await payment).toMatchObject({ PaymentAborted: false, PaymentCancelled: true });
+    expect(location.hash).toBe("#res-confirm");
+    expect(await club.requests("AddOrder")).toHaveLength(0);
+    const back = vi.spyOn(history, "go").mockImplementation(() => {});
+    backFromPayment(1); // the member is there already
+    backFromPayment(3);
+    expect(back.mock.calls).toEqual([[-2]]);
   });
 
   it("with no form of payment, PAY makes no order, says so and ends as cancelled", async () => {
