@@ -3,8 +3,8 @@ import type { ScannerStatus } from "./types";
 
 /**
  * The browser's QR-code scanner: the camera's picture in a dialog, read with the browser's own barcode
- * detector where it has one, else with a small decoder (./qr, a trimmed copy of a decoding library,
- * loaded only then). Loaded only when the scanner is first opened.
+ * detector where it has one, else with a small decoding library (loaded only then). Loaded only when
+ * the scanner is first opened.
  */
 
 const FRAME_GAP_MS = 200;
@@ -33,7 +33,7 @@ async function qrReader(): Promise<Reader> {
       // fall back to the library
     }
   }
-  const { decodeQR } = await import("./qr/decode.js");
+  const { default: decodeQR } = await import("@paulmillr/qr/decode.js");
   const canvas = document.createElement("canvas");
   const context = canvas.getContext("2d", { willReadFrequently: true });
   return async (video) => {
