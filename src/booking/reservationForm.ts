@@ -198,6 +198,9 @@ async function open(
         void onSelectNewMember(block, who, true);
         input(FIELD.memberInput)?.setAttribute("data-id", String(who));
       } else applyMemberChoice(block);
+      // Staff send the chosen member back with a change: whoever's details the block shows, the
+      // reservation stays the member's it was made for.
+      if (!member && forMember > 0) input(FIELD.memberInput)?.setAttribute("data-id", String(forMember));
     }
     // The reservation's own contact details, until the record of the member it shows replaces them.
     setValue(FIELD.email, String(reservation.EmailAddress ?? ""));

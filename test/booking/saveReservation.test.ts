@@ -240,6 +240,15 @@ describe("SAVE", () => {
     expect(back).toHaveBeenCalledWith(-1);
   });
 
+  it("keeps the member a lesson is for when a pro who is not a schedule master saves it", async () => {
+    await club.signIn("coach");
+    const lesson = reservationAt(103, "2026-12-28 09:00:00")!; // Dana's lesson for member 1003
+    await showSelected(lesson.ReservationID, 0, 0, 103);
+    await tapAndWait("btn-book-it");
+    expect(club.body(club.sent("UpdateReservation")[0])).toMatchObject({ ForMemberID: 1003 });
+    expect(reservationAt(103, "2026-12-28 09:00:00")).toMatchObject({ ForMemberID: 1003 });
+  });
+
   it("goes back after a refused change with the conflict message, and touches no calendar", async () => {
     properties.deviceType = DeviceType.Android;
     await club.signIn("jordan");
