@@ -153,10 +153,9 @@ async function cancelReservation(end: (confirmed: boolean) => void): Promise<voi
   });
 }
 
-function invitePlayers(): void {
-  const reservation = BookingState.currentReservation;
+function invitePlayers(reservation: Reservation): void {
   change("#invite");
-  if (reservation) void getStep("inviteToReservation")?.(reservation, INVITE_RETURN_BACK);
+  void getStep("inviteToReservation")?.(reservation, INVITE_RETURN_BACK);
 }
 
 /** Binds the buttons to this confirmation, replacing the bindings of the one before. */
@@ -170,9 +169,27 @@ function bindButtons(
   const invite = el("btn-rc-invite");
   const done = el("btn-rc-done");
   const leaves = { holdUntilScreenChange: true };
+  // The booking state may have moved on to another reservation (the menu stays usable here): this
+  // screen's buttons act on its own.
+  const ownReservation = () => {
+    BookingState.currentReservation = reservation;
+  };
   if (proceed) proceed.onclick = () => void guardTap(proceed, () => pay(payInfo, reservation, end), leaves);
-  if (cancel) cancel.onclick = () => void guardTap(cancel, () => cancelReservation(end), leaves);
-  if (invite) invite.onclick = () => invitePlayers();
+  if (cancel)
+    cancel.onclick = () =>
+      void guardTap(
+        cancel,
+        () => {
+          ownReservation();
+          return cancelReservation(end);
+        },
+        leaves,
+      );
+  if (invite)
+    invite.onclick = () => {
+      ownReservation();
+      invitePlayers(reservation);
+    };
   if (done)
     done.onclick = () =>
       void guardTap(

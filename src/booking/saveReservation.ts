@@ -443,6 +443,8 @@ async function addReservation(overwrite: boolean): Promise<Booked | undefined> {
  */
 async function confirmBooking({ payInfo }: Booked): Promise<void> {
   const notes = notesText();
+  // The entry is this booking's: other screens opened meanwhile may have changed the booking state.
+  const booked = BookingState.currentReservation;
   const confirmation = getStep("confirmRes");
   let confirmed = false;
   if (confirmation) {
@@ -455,7 +457,6 @@ async function confirmBooking({ payInfo }: Booked): Promise<void> {
     confirmed = !(Number(payInfo.Cost) > 0);
     goBack(1);
   }
-  const booked = BookingState.currentReservation;
   if (confirmed && booked && calendarWish()) {
     try {
       void addCalendar(

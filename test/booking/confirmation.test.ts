@@ -175,23 +175,33 @@ describe("the exits", () => {
     expect(ended).toEqual([true]);
   });
 
+  // Meanwhile the member may have opened another reservation in the form (the menu stays usable on the
+  // confirmation): the buttons still act on the confirmation's own.
+  const anotherOpened = () => {
+    BookingState.currentReservation = booking({ ReservationID: 30100, StartDate: "2026-06-13 09:00:00" });
+  };
+
   it("INVITE PLAYERS opens the invite screen, which goes back three screens once sent; the confirmation goes on", async () => {
     const invite = vi.fn();
     registerStep("inviteToReservation", invite);
     const reservation = booking();
     const { ended } = await confirm(fee(0), reservation);
+    anotherOpened();
     click("btn-rc-invite");
     await expect.poll(() => location.hash).toBe("#invite");
     expect(invite).toHaveBeenCalledWith(reservation, 3);
+    expect(BookingState.currentReservation).toBe(reservation);
     expect(ended).toEqual([]);
   });
 
   it("CANCEL RESERVATION deletes it, says so, goes back two screens and ends not confirmed", async () => {
-    const deleted = vi.fn(async () => {});
-    registerStep("deleteReservation", deleted);
+    const deleted = vi.fn(async () => BookingState.currentReservation?.ReservationID);
+    registerStep("deleteReservation", deleted as () => Promise<void>);
     const { result } = await confirm(fee(12), booking());
+    anotherOpened();
     click("btn-rc-cancel-res");
     expect(await result).toBe(false);
+    expect(await deleted.mock.results[0]?.value).toBe(30099);
     expect(deleted).toHaveBeenCalledTimes(1);
     expect(dev().hostAlerts).toEqual([" Reservation deleted."]);
     expect(backs()).toEqual([2]);

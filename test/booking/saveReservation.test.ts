@@ -95,6 +95,23 @@ describe("BOOK IT", () => {
     expect(confirmed.map((p) => p.Cost)).toEqual([0]);
   });
 
+  it("writes the calendar entry of the booking confirmed, whatever reservation was opened meanwhile", async () => {
+    properties.deviceType = DeviceType.Android;
+    registerStep("confirmRes", async () => {
+      // The member opened another of their reservations before ending the confirmation.
+      await showSelected(reservationAt(105, "2026-12-29 09:00:00")!.ReservationID, 0, 0, 105);
+      return true;
+    });
+    await club.signIn("jordan");
+    await showSelected(0, at(15), 0, 105);
+    await tapAndWait("btn-book-it");
+    await vi.waitFor(() =>
+      expect(club.dev().calls.filter((c) => c.service === "calendar.createEvent")).toHaveLength(1),
+    );
+    const [entry] = club.dev().calls.filter((c) => c.service === "calendar.createEvent");
+    expect(entry.args.slice(3, 5)).toEqual([new Date(2026, 11, 28, 15), new Date(2026, 11, 28, 16)]);
+  });
+
   it("sends one booking for a triple tap, and a new opening books again", async () => {
     await club.signIn("jordan");
     await showSelected(0, at(15), 0, 105);
