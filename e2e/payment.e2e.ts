@@ -227,7 +227,11 @@ test("a charge whose pay status can't be written is never offered again", async 
   expect(log.filter((r) => r.path === "AddOrder")).toHaveLength(1);
 });
 
-test("a pending reservation left unpaid is cancelled by the club after its delay", async ({ app, club }) => {
+test("a pending reservation left unpaid is cancelled by the club after its delay, and is then not paid", async ({
+  app,
+  club,
+  dialogs,
+}) => {
   await bookPaidCourt(app, club);
   const { reservation } = await booked(club);
   await club.settings({ pendingCancelMs: 1500 });
@@ -235,4 +239,17 @@ test("a pending reservation left unpaid is cancelled by the club after its delay
     .poll(async () => (await state(club)).cancelledPending.map((c) => c.ReservationID), { timeout: 5000 })
     .toContain(reservation?.ReservationID);
   expect((await booked(club)).reservation).toBeUndefined();
+
+  // The member still on the confirmation pays late: told so, with no order and no charge.
+  await proceed(app);
+  await app.locator("#btn-pay").click();
+  await shownAlone(app, "res-confirm");
+  await expect
+    .poll(() => dialogs.texts)
+    .toEqual([
+      " This reservation was cancelled because it was not paid within 5 minutes. No payment was made.",
+      " Payment cancelled.",
+    ]);
+  const log = await club.requests();
+  expect(log.filter((r) => r.path === "AddOrder" || r.path === "ChargeCard")).toEqual([]);
 });

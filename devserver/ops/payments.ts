@@ -16,6 +16,7 @@ import { type Account, nextId, type OrderRow, type Row, type Store } from "../st
 import { findReservation, involves } from "./reservations";
 
 const EVENT_SKU = "event registration";
+const COURT_SKU = "court registration";
 
 /** The court fee of a booking: the first fee rule of the club that names the court and the type. */
 export function courtFee(
@@ -120,6 +121,15 @@ defineOperations("PQL", {
         field.int(row, "productID");
         return { ...row, orderItemID: i + 1, orderID };
       });
+      // A court fee is owed only while its booking waits for its payment: the club cancels an unpaid
+      // one after its delay, and a paid one is paid. The item names the booking by its enrollmentID.
+      for (const item of body.items as Row[]) {
+        if (item.sku !== COURT_SKU) continue;
+        const r =
+          findReservation(ctx.store, account, Number(item.enrollmentID)) ??
+          notFound("This reservation no longer exists");
+        if (r.ReservationStatus !== "pending") conflict("This reservation is not waiting for a payment");
+      }
       ctx.store.orders.push({
         ...body,
         orderID,

@@ -101,6 +101,38 @@ describe("the books of a court fee", () => {
     });
   });
 
+  test("an order for a court fee is refused once the booking is gone or no longer waits for its payment", async () => {
+    const refused = async () => {
+      const answer = await club.call("POST", "PQL/AddOrder", {
+        body: {
+          cartSubTotal: 48,
+          cartTotal: 48,
+          cartQty: 1,
+          items: [
+            {
+              price: 48,
+              title: "Court fee",
+              productID: PENDING,
+              enrollmentID: PENDING,
+              sku: "court registration",
+            },
+          ],
+          memberID: 1001,
+          providerid: 12,
+        },
+      });
+      return [answer.status, answer.text];
+    };
+    const reservation = () => state().reservations.find((r) => r.ReservationID === PENDING)!;
+    reservation().ReservationStatus = "confirmed";
+    expect(await refused()).toEqual([409, expect.stringContaining("not waiting for a payment")]);
+    state().reservations = state().reservations.filter((r) => r.ReservationID !== PENDING);
+    expect(await refused()).toEqual([404, expect.stringContaining("no longer exists")]);
+    expect(
+      state().orders.some((o) => o.items.some((i) => i.enrollmentID === PENDING && o.orderID > 40001)),
+    ).toBe(false);
+  });
+
   test("a card pay status without a charge for the order is refused", async () => {
     const orderID = await courtOrder();
     const answer = await club.call("PUT", "PQL/SetReservationPayStatus", {
@@ -188,7 +220,11 @@ describe("the card vendor", () => {
       "INVALID_VALUE",
     );
     expect(await refused({ ...base, idempotency_key: "not-a-uuid" })).toBe("INVALID_VALUE");
-    const samsOrder = await order(10, { productID: 1, enrollmentID: 1, sku: "court registration" }, "sam");
+    const samsOrder = await order(
+      10,
+      { productID: PENDING, enrollmentID: PENDING, sku: "court registration" },
+      "sam",
+    );
     expect(await refused({ ...base, reference_id: String(samsOrder), idempotency_key: randomUUID() })).toBe(
       "NOT_FOUND",
     );

@@ -6,6 +6,7 @@ import {
   setEnrollmentPayStatus,
   setReservationPayStatus,
 } from "../../data/dataService/payments";
+import { getReservation } from "../../data/dataService/reservations";
 import {
   createSquareInvoice,
   getSquareCustomer,
@@ -88,6 +89,8 @@ function showMessage(message: string, title: string): Promise<void> {
 /** Makes one call of a plan. */
 async function execute(call: Call, info: PaymentInfo): Promise<unknown> {
   switch (call.op) {
+    case "getReservation":
+      return getReservation(call.reservationID);
     case "addOrder":
       return addOrder(orderRecord(call.order));
     case "cardPage":

@@ -64,6 +64,7 @@ export interface PayStatusFields {
 }
 
 export type Call =
+  | { op: "getReservation"; reservationID: number }
   | { op: "addOrder"; order: OrderFields }
   | { op: "cardPage" }
   | { op: "saveCard"; customerID: string; card: CardData }
@@ -88,6 +89,7 @@ export type Call =
 
 /** What each call completes with. */
 interface CallResults {
+  getReservation: { ReservationStatus?: string | null } | null;
   addOrder: number;
   cardPage: CardData | null;
   saveCard: SquareResponse;
@@ -153,6 +155,8 @@ const CHARGE_UNKNOWN =
 const CARD_NOT_KEPT =
   "Your card can't be kept on file because your card account is not set up. It will be charged for this payment only.";
 const INVOICE_REFUSED = "An unexpected error occurred creating an invoice in the Square POS.";
+export const RESERVATION_LAPSED =
+  "This reservation was cancelled because it was not paid within 5 minutes. No payment was made.";
 
 /** Tries of a bookkeeping step after the money moved, and the wait between them. */
 const SETTLE_TRIES = 2;
@@ -195,6 +199,19 @@ function chargeUnknown(answer: SquareResponse): boolean {
 }
 
 const forEnrolments = (info: PaymentInfo) => (info.EnrollmentInfos?.length ?? 0) > 0;
+
+/**
+ * The club cancels a court booking that waits for its payment too long, and the vendor knows only the
+ * order: before the order, and again before a card typed meanwhile is charged, the reservation must
+ * still be waiting for its payment. When it is not, the member is told, and nothing is ordered or charged.
+ */
+function* courtFeeLapsed(info: PaymentInfo): Plan<PlanOutcome | null> {
+  if (forEnrolments(info)) return null;
+  const reservation = yield* call({ op: "getReservation", reservationID: info.ReservationID ?? 0 });
+  if (reservation?.ReservationStatus === "pending") return null;
+  yield { op: "alert", message: RESERVATION_LAPSED, title: "" };
+  return { kind: "complete", response: { PaymentAborted: false, PaymentCancelled: true } };
+}
 
 /** The amount due in dollars, exact to the cent. */
 const amountDue = (info: PaymentInfo) => toDollars(toCents(info.Cost));
@@ -259,6 +276,8 @@ function* payByCard(ctx: PayContext, cardID: string | undefined, orderID: number
       yield { op: "deleteEnrollments", orderID };
       return { kind: "complete", response: { ...response, PaymentAborted: true } };
     }
+    const lapsed = yield* courtFeeLapsed(info);
+    if (lapsed) return lapsed;
     request = {
       source_id: card.card_nonce,
       reference_id: String(orderID),
@@ -429,6 +448,8 @@ export function* payPlan(ctx: PayContext): Plan<PlanOutcome> {
     yield { op: "alert", message: NO_FORM_OF_PAYMENT, title: "Payment Error" };
     return { kind: "complete", response: { PaymentAborted: false, PaymentCancelled: true } };
   }
+  const lapsed = yield* courtFeeLapsed(ctx.info);
+  if (lapsed) return lapsed;
   if (choice.form === FormOfPayment.PayPO) return yield* chargeToAccount(ctx);
   const orderID = yield* call({ op: "addOrder", order: orderOf(ctx.info) });
   if (choice.form === FormOfPayment.PayCheckin) return yield* payAtCheckIn(ctx, orderID);

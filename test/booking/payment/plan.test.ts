@@ -14,18 +14,26 @@ class StepFailed extends Error {}
 
 type Answers = Partial<Record<Call["op"], unknown | ((call: Call, n: number) => unknown)>>;
 
-/** Runs a plan with scripted results per operation (a function gets the call and its number). */
+const STILL_PENDING = { ReservationStatus: "pending" };
+
+/**
+ * Runs a plan with scripted results per operation (a function gets the call and its number). A court
+ * fee's reservation reads as still waiting for its payment unless scripted otherwise; those reads are
+ * kept apart from `calls` (`all` has every call), and checked on their own below.
+ */
 function drive<T>(plan: Plan<T>, answers: Answers = {}) {
-  const calls: Call[] = [];
+  const scripts: Answers = { getReservation: STILL_PENDING, ...answers };
+  const all: Call[] = [];
   let step = plan.next();
   while (!step.done) {
     const call = step.value;
-    calls.push(call);
-    const scripted = answers[call.op];
-    const result = typeof scripted === "function" ? scripted(call, calls.length) : scripted;
+    all.push(call);
+    const scripted = scripts[call.op];
+    const result = typeof scripted === "function" ? scripted(call, all.length) : scripted;
     step = result instanceof StepFailed ? plan.throw(result) : plan.next(result);
   }
-  return { calls, outcome: step.value, ops: calls.map((c) => c.op) };
+  const calls = all.filter((c) => c.op !== "getReservation");
+  return { all, calls, outcome: step.value, ops: calls.map((c) => c.op) };
 }
 
 const KEY = "5f0c7a8e-1b2d-4c3e-8f9a-0b1c2d3e4f50";
@@ -445,6 +453,66 @@ describe("payments that do not go through", () => {
     expect(outcome).toEqual({
       kind: "complete",
       response: { FormOfPayment: "payCheckin", ...base, SquareResponse: refused },
+    });
+  });
+
+  describe("a court booking the club cancelled for want of payment", () => {
+    const read: Call = { op: "getReservation", reservationID: RESERVATION };
+    const told: Call = {
+      op: "alert",
+      message:
+        "This reservation was cancelled because it was not paid within 5 minutes. No payment was made.",
+      title: "",
+    };
+    const cancelled = { kind: "complete", response: { PaymentAborted: false, PaymentCancelled: true } };
+    const card = { card_nonce: "cnon_abc", save_card: false };
+    const answers: Answers = { addOrder: ORDER, chargeCard: CHARGED };
+
+    it("is read before the order, and again before a card typed meanwhile is charged; enrolments are not", () => {
+      expect(drive(payPlan(context(court(12), stored)), answers).all.slice(0, 2)).toEqual([
+        read,
+        expect.objectContaining({ op: "addOrder" }),
+      ]);
+      const typed = drive(payPlan(context(court(12), newCard)), { ...answers, cardPage: card });
+      expect(typed.all.map((c) => c.op).slice(0, 5)).toEqual([
+        "getReservation",
+        "addOrder",
+        "cardPage",
+        "getReservation",
+        "chargeCard",
+      ]);
+      const events = drive(payPlan(context(enrolments(20, [20]), stored)), answers);
+      expect(events.all.some((c) => c.op === "getReservation")).toBe(false);
+    });
+
+    it.each<[string, PayContext["choice"], unknown]>([
+      ["gone, a stored card", stored, null],
+      ["paid meanwhile, a stored card", stored, { ReservationStatus: "confirmed" }],
+      ["gone, charged to the account", account, null],
+      ["gone, at check-in", checkIn, null],
+    ])("%s: the member is told, nothing is ordered or charged", (_name, choice, record) => {
+      const { all, outcome } = drive(payPlan(context(court(12), choice)), {
+        ...answers,
+        getReservation: record,
+      });
+      expect(all).toEqual([read, told]);
+      expect(outcome).toEqual(cancelled);
+    });
+
+    it("gone while the card was typed: the card is not charged", () => {
+      const { all, outcome } = drive(payPlan(context(court(12), newCard)), {
+        ...answers,
+        cardPage: card,
+        getReservation: (_c: Call, n: number) => (n === 1 ? STILL_PENDING : null),
+      });
+      expect(all.map((c) => c.op)).toEqual([
+        "getReservation",
+        "addOrder",
+        "cardPage",
+        "getReservation",
+        "alert",
+      ]);
+      expect(outcome).toEqual(cancelled);
     });
   });
 
