@@ -145,15 +145,21 @@ async function saveForm(): Promise<Saved> {
   const user = properties.user;
   const member = properties.member;
   if (!user) return undefined;
-  if (member && feeLineShown() && !member.SquareCustomerID && !(await haveVendorCustomer(member))) {
+  const reservation = BookingState.currentReservation;
+  const offeredLesson = Number(reservation?.ReservationTypeID) === RESTYPE_LESSON_AVAIL;
+  const changing = !!reservation && !(offeredLesson && !user.IsScheduleMaster);
+  if (
+    member &&
+    !member.SquareCustomerID &&
+    (feeLineShown() || (!changing && (await guestFeeDue()))) &&
+    !(await haveVendorCustomer(member))
+  ) {
     return undefined;
   }
   showSpinner(true);
   try {
     if (!(await validateReservation())) return undefined;
-    const reservation = BookingState.currentReservation;
-    const offeredLesson = Number(reservation?.ReservationTypeID) === RESTYPE_LESSON_AVAIL;
-    if (reservation && !(offeredLesson && !user.IsScheduleMaster)) {
+    if (reservation && changing) {
       await saveChange(reservation);
       return { changed: true };
     }
@@ -162,6 +168,11 @@ async function saveForm(): Promise<Saved> {
   } finally {
     showSpinner(false);
   }
+}
+
+/** A new booking on a free court still asks for the walk-in guests' fees among its players. */
+async function guestFeeDue(): Promise<boolean> {
+  return !!properties.user?.IsMember && (await getMemberGuestFees(getOtherPlayerIDs())) > 0;
 }
 
 /**

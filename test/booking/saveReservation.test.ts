@@ -206,6 +206,17 @@ describe("BOOK IT", () => {
     expect(customer).toMatch(/^cus_/);
     expect(properties.member?.SquareCustomerID).toBe(customer);
   });
+
+  it("asks a member without a vendor customer on a free court too when a walk-in guest owes a fee", async () => {
+    await club.signIn("sam");
+    await showSelected(0, at(15), 0, 105); // a free court
+    addMemberToList($("other-players-list"), 1005, "Walk-in Guest");
+    club.dev().state.hostConfirmAnswer = false;
+    await tapAndWait("btn-book-it");
+    await vi.waitFor(() => expect(club.dev().hostConfirms).toHaveLength(1));
+    expect(club.dev().hostConfirms[0]).toMatch(/^Not Registered for Square: /);
+    expect(bookings()).toEqual([]);
+  });
 });
 
 describe("SAVE", () => {
