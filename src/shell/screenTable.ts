@@ -256,12 +256,13 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     builtBy: "onConfirmBlock",
     setup(entry) {
+      // Coming back from elsewhere (Back after a menu visit) keeps the block as it was left.
       if (entry.previous === "#court-block" || entry.previous === "#court-block-2") {
         getStep("onConfirmBlock")?.();
+        clearBlockMember();
+        const input = byId("repeat-member-input");
+        if (input) getStep("loadMemberLookup")?.(input);
       }
-      clearBlockMember();
-      const input = byId("repeat-member-input");
-      if (input) getStep("loadMemberLookup")?.(input);
     },
   },
   "#log-file": {

@@ -389,17 +389,21 @@ describe("set-ups", () => {
       ["#court-block", 1],
       ["#court-block-2", 1],
       ["#home", 0],
-    ])("the third step entered from %s confirms the block %i time(s)", async (from, confirms) => {
-      const fns = steps("onConfirmBlock", "onSelectNewMember", "loadMemberLookup");
-      await onShow("#court-block-3", `${BASE}${from}`);
-      expect(fns.onConfirmBlock).toHaveBeenCalledTimes(confirms);
-      expect(fns.onSelectNewMember).toHaveBeenCalledWith(
-        document.getElementById("repeat-member-info"),
-        0,
-        true,
-      );
-      expect(fns.loadMemberLookup).toHaveBeenCalledWith(document.getElementById("repeat-member-input"));
-    });
+    ])(
+      "the third step entered from %s confirms the block and clears its member %i time(s)",
+      async (from, times) => {
+        const fns = steps("onConfirmBlock", "onSelectNewMember", "loadMemberLookup");
+        await onShow("#court-block-3", `${BASE}${from}`);
+        expect(fns.onConfirmBlock).toHaveBeenCalledTimes(times);
+        // Coming back from elsewhere keeps the chosen member.
+        expect(fns.onSelectNewMember.mock.calls).toEqual(
+          times ? [[document.getElementById("repeat-member-info"), 0, true]] : [],
+        );
+        expect(fns.loadMemberLookup.mock.calls).toEqual(
+          times ? [[document.getElementById("repeat-member-input")]] : [],
+        );
+      },
+    );
   });
 
   it("a waited set-up that fails still ends and shows its page", async () => {
