@@ -4,6 +4,7 @@ import type { Provider } from "../../data/models/provider";
 import type { CardData } from "../../data/models/square_types";
 import { alert } from "../../data/notification";
 import { settings } from "../../data/settings";
+import { encodeValue } from "../../data/transport";
 import { platform } from "../../platform";
 import { showSpinner } from "../../shell/utils";
 import { dollarsText } from "./money";
@@ -56,7 +57,7 @@ function cardPageAddress(
     ["refid", enrolments.length > 0 ? enrolments[0].ID : (payInfo.ReservationID ?? 0)],
   ];
   if (isPayment) fields.push(["is-payment", "true"]);
-  const query = fields.map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? ""))}`).join("&");
+  const query = fields.map(([key, value]) => `${key}=${encodeValue(value ?? "")}`).join("&");
   return `${page.baseUrl}${CARD_PAGE_PATH}?&${query}`;
 }
 

@@ -48,13 +48,13 @@ describe("the card page's address", () => {
   it("carries its fields in order after an empty first one, every value encoded, the amount with two decimals", async () => {
     const { browser } = await open({
       Cost: 25,
-      Title: "Court fee: 06/14 & lights",
+      Title: "Court fee: 06/14 & lights!",
       ReservationID: 30020,
       EnrollmentInfos: [],
     });
     expect(browser.url).toBe(
       "https://pay.example/square.1.1/index2.aspx?&currency=USD&country=US" +
-        "&merchant=Court%20fee%3A%2006%2F14%20%26%20lights&amount=25.00&appid=club-app-1&locid=LOC-12" +
+        "&merchant=Court%20fee%3A%2006%2F14%20%26%20lights%21&amount=25.00&appid=club-app-1&locid=LOC-12" +
         "&refid=30020&is-payment=true",
     );
     expect([browser.target, browser.options]).toEqual([
@@ -65,6 +65,12 @@ describe("the card page's address", () => {
 
   it.each<[string, PaymentInfo, boolean, Record<string, string | null>]>([
     ["19.5 dollars", { Cost: 19.5, ReservationID: 1 }, true, { amount: "19.50", refid: "1" }],
+    [
+      "a title with half an emoji: the page still opens",
+      { Cost: 5, ReservationID: 1, Title: "Court \uD83C fee" },
+      true,
+      { merchant: "Court \uFFFD fee" },
+    ],
     [
       "two enrolments: the first one's id",
       {
