@@ -14,6 +14,7 @@ import { setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
+import { showSpinner } from "./utils";
 
 /**
  * The club's home content: the server's HTML on the home screen, the menu it carries copied into the
@@ -216,8 +217,10 @@ function bindNavigation(): void {
   for (const el of elements("[data-page-insert]")) {
     bindTap(el, "insert", (tap) => {
       tap.preventDefault();
+      // The page's fetch shows the spinner itself: its route may be the one shown already.
       void guardTap(el, () => insertPage(el.dataset.pageInsert ?? ""), {
         holdUntilScreenChange: (shown) => shown,
+        spinner: false,
       });
     });
   }
@@ -279,11 +282,14 @@ export async function insertPage(pageID: string | number): Promise<boolean> {
     return false;
   }
   let record: unknown;
+  showSpinner(true);
   try {
     record = await getSitePageContent(properties.providerID, id);
   } catch (err) {
     logError(`site page ${id} could not be loaded: ${errorText(err)}`);
     return false;
+  } finally {
+    showSpinner(false);
   }
   if (!hasContent(record) || record.PageContent === "") {
     log(`site page ${id} is empty`);

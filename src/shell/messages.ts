@@ -30,12 +30,14 @@ function fromTrustedSender(event: MessageEvent): boolean {
 }
 
 function showPage(args: unknown): void {
-  if (typeof args !== "string" || !args.startsWith("#") || args.length > MAX_ROUTE_LENGTH) {
+  // A route without its "#" is still a route: it gets one.
+  const route = typeof args === "string" && !args.startsWith("#") ? `#${args}` : args;
+  if (typeof route !== "string" || route.length > MAX_ROUTE_LENGTH) {
     logError("showPage message without a route ignored");
     return;
   }
   log(`received showPage message: ${args}`);
-  change(args);
+  change(route);
 }
 
 function openBrowser(data: Record<string, unknown>): void {

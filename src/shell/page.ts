@@ -3,6 +3,7 @@ import { byId, collapseOverlays, setShown } from "./dom";
 import { fadeIn, fadeOut } from "./FX";
 import { getStep, laterModulesPending, loadLaterModules, loadLaterModulesWhenIdle } from "./hooks";
 import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
+import { showSpinner } from "./utils";
 
 /**
  * The router: turns a hash route ("#event-details/12") into a screen. It fades the page shown out and
@@ -240,6 +241,9 @@ function startSetup(row: ScreenRow, entry: ScreenEntry): Promise<unknown> | unde
   }
 }
 
+/** Routes now waiting for the modules loaded later. */
+let waitingForModules = 0;
+
 /**
  * Enters the screen of `hash`, leaving the one shown. Completes when the screen's set-up has finished
  * (for the routes whose set-up the router waits for) and its fade-in has started. `newURL` is unused.
@@ -270,8 +274,15 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
   const row = screenFor(pageId);
   applyBanner(row, entry);
-  // A screen of a subsystem whose modules are still to come waits for them before its set-up.
-  if (row.setup && laterModulesPending()) await loadLaterModules();
+  // A screen of a subsystem whose modules are still to come waits for them before its set-up, with the
+  // busy spinner up meanwhile; one whose set-up is attached already goes on at once.
+  if (row.setup && laterModulesPending() && !(row.builtBy && getStep(row.builtBy))) {
+    waitingForModules++;
+    showSpinner(true);
+    await loadLaterModules();
+    // The last route to stop waiting takes the spinner away; the set-up shows its own where it has one.
+    if (--waitingForModules === 0) showSpinner(false);
+  }
   const setup = startSetup(row, entry);
   if (setup) {
     const settled = setup.catch((err: unknown) =>

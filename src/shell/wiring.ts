@@ -1,5 +1,6 @@
 import { errorText, log, logError } from "../data/log";
 import type { UIState } from "../data/models/users";
+import { alert } from "../data/notification";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import { byId, setShown } from "./dom";
@@ -7,7 +8,7 @@ import { getStep, laterModulesLoaded, laterModulesPending, registerStep, stepWhe
 import { change, goBack } from "./page";
 
 import { guardTap } from "./tapGuard";
-import { showBeacon } from "./utils";
+import { showBeacon, showSpinner } from "./utils";
 
 /**
  * The static wiring of the screen document, run once when the document is ready (before the start-up
@@ -89,8 +90,14 @@ function act(binding: Binding, control: HTMLElement, event: Event): void {
   const run = binding.run;
   const step = binding.step;
   if (step && !getStep(step) && laterModulesPending()) {
-    // The control's screen came before its module: run it once the module has loaded.
-    void stepWhenLoaded(step).then(() => act(binding, control, event));
+    // The control's screen came before its module: the tap waits for it (the control held, the spinner
+    // up, so a second tap adds nothing) and runs once it has loaded. A load that fails drops the tap:
+    // the next tap tries again.
+    void guardTap(control, async () => {
+      const loaded = await stepWhenLoaded(step);
+      if (!loaded) log(`${binding.controls}: ${step} is not available`);
+      return loaded;
+    }).then((loaded) => loaded && act(binding, control, event));
     return;
   }
   const work = step ? getStep(step) : run ? () => run(control, event) : undefined;
@@ -126,12 +133,19 @@ export function bindControls(bindings: readonly Binding[] = BINDINGS): number {
   return count;
 }
 
+const LOGIN_FAILED_TITLE = "Login Failed";
+const APP_NOT_LOADED_TEXT = "The app could not be loaded. Please try again.";
+
 async function signInWithForm(): Promise<boolean> {
   const userid = byId<HTMLInputElement>("userid")?.value ?? "";
   const password = byId<HTMLInputElement>("password")?.value ?? "";
   log("login attempt for user " + userid);
   // The sign-in comes with the modules loaded after the first screen.
   const login = await stepWhenLoaded("login");
+  if (!login) {
+    showSpinner(false);
+    alert(APP_NOT_LOADED_TEXT, LOGIN_FAILED_TITLE, "OK");
+  }
   const signedIn = login ? await login(userid, password) : false;
   log(signedIn ? `login succeeded for user ${userid}` : `login failed for user ${userid}`);
   return signedIn;

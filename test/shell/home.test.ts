@@ -278,6 +278,28 @@ describe("navigation of the content", () => {
     ]);
   });
 
+  it("leaves no spinner up after a site page link, also when its page is shown already or cannot be had", async () => {
+    const spinner = () => document.getElementById("spinner");
+    const fetches = () => requestsOf(d, "GetSitePageContent").length;
+    const link = home("insert-31");
+    location.hash = "#home";
+    await settle();
+    const before = fetches();
+    tap(link);
+    expect(spinner()).not.toBeNull(); // while the page is fetched
+    await settle(400); // the link is held until home has faded out
+    expect(location.hash).toBe("#page_31/Club%20Rules%20/%20Etiquette");
+    expect(spinner()).toBeNull();
+    tap(link); // the page on screen: its route is the address already
+    await settle(400);
+    expect(fetches() - before).toBe(2);
+    expect(spinner()).toBeNull();
+    serveClub(d, { sitePages: { 31: "fail" } });
+    tap(link);
+    await settle();
+    expect(spinner()).toBeNull();
+  });
+
   it("refuses a script address in data-page-browse", () => {
     tap(home("browse-js"));
     expect(d.browsers).toEqual([]);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { freshShell, settle, visiblePages } from "./support";
+import { deferred, freshShell, settle, visiblePages } from "./support";
 
 /** A fresh registry of later steps and router, as a fresh load of the app has them. */
 async function freshModules() {
@@ -8,6 +8,23 @@ async function freshModules() {
   const page = await import("../../src/shell/page");
   return { hooks, page };
 }
+
+/** Fresh modules with the static wiring bound, on a device (alerts go to its dialogs), the log quiet. */
+async function freshWiring() {
+  const modules = await freshModules();
+  const { createPlatformDouble } = await import("../support/platformDouble");
+  const { DeviceType, properties } = await import("../../src/data/session");
+  const double = createPlatformDouble().install();
+  properties.deviceType = DeviceType.Android;
+  (await import("../../src/shell/wiring")).wireScreens();
+  const lines: string[] = [];
+  for (const level of ["log", "error", "warn"] as const)
+    vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args.join(" ")));
+  return { ...modules, double, lines };
+}
+
+const spinner = () => document.getElementById("spinner");
+const tap = (id: string) => document.getElementById(id)!.click();
 
 beforeEach(async () => {
   await freshShell();
@@ -69,5 +86,71 @@ describe("modules loaded later", () => {
     expect(loads).toBe(1);
     expect(showCircles).toHaveBeenCalledTimes(1);
     expect(document.querySelector("#circles .not-available")).toBeNull();
+  });
+
+  it("a screen waits with the spinner up; one whose set-up is attached goes on without waiting", async () => {
+    const { hooks, page } = await freshModules();
+    const chunk = deferred();
+    const load = vi.fn(() => chunk.promise);
+    hooks.registerLaterModules(load);
+    const showUpgrade = vi.fn();
+    hooks.registerStep("showUpgrade", showUpgrade);
+    await page.onShow("#upgrade", location.href);
+    expect(showUpgrade).toHaveBeenCalledTimes(1);
+    expect(load).not.toHaveBeenCalled();
+    expect(spinner()).toBeNull();
+
+    const showCircles = vi.fn();
+    const entered = page.onShow("#circles", `${location.origin}/#upgrade`);
+    await settle();
+    expect(spinner()).not.toBeNull();
+    hooks.registerStep("showCircles", showCircles);
+    chunk.resolve();
+    await entered;
+    expect(showCircles).toHaveBeenCalledTimes(1);
+    expect(spinner()).toBeNull();
+  });
+});
+
+describe("a tap before its module", () => {
+  it("holds the control with the spinner up, runs once when the module comes, and tries one load per tap", async () => {
+    const { hooks, lines } = await freshWiring();
+    const takePhoto = vi.fn();
+    const chunk = deferred();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockImplementationOnce(() => chunk.promise.then(() => hooks.registerStep("takePhoto", takePhoto)));
+    hooks.registerLaterModules(load);
+    const button = document.getElementById("btn-take-photo") as HTMLButtonElement;
+
+    tap("btn-take-photo");
+    await settle();
+    expect(load).toHaveBeenCalledTimes(1); // the failed load is not tried again for this tap
+    expect(lines).toContain("#btn-take-photo: takePhoto is not available");
+    expect([button.disabled, spinner()]).toEqual([false, null]);
+
+    tap("btn-take-photo");
+    tap("btn-take-photo"); // held: adds nothing
+    await settle();
+    expect([button.disabled, spinner() !== null]).toEqual([true, true]);
+    chunk.resolve();
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(takePhoto).toHaveBeenCalledTimes(1);
+    expect([button.disabled, spinner()]).toEqual([false, null]);
+  });
+
+  it('LOGIN says "Login Failed" when the sign-in cannot be loaded', async () => {
+    const { hooks, double } = await freshWiring();
+    hooks.registerLaterModules(() => Promise.reject(new Error("chunk gone")));
+    (document.getElementById("userid") as HTMLInputElement).value = "jsmith";
+    tap("btn-login");
+    await settle();
+    expect(double.alerts.map((a) => [a.title, a.message, a.button])).toEqual([
+      ["Login Failed", "The app could not be loaded. Please try again.", "OK"],
+    ]);
+    expect(spinner()).toBeNull();
+    expect((document.getElementById("btn-login") as HTMLButtonElement).disabled).toBe(false);
   });
 });

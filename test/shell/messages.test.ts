@@ -64,12 +64,18 @@ describe("who is obeyed", () => {
 });
 
 describe("showPage", () => {
-  it("hands the route to the router, with a history entry, and logs it", async () => {
+  it.each([
+    ["#event-details/7", "#event-details/7"],
+    // Without its "#" the route is reached all the same; an address is only ever a route.
+    ["events", "#events"],
+    ["javascript:alert(1)", "#javascript:alert(1)"],
+  ])("hands %s to the router as %s, with a history entry, and logs it", async (args, route) => {
     const lines = captureLog();
-    post({ event: "showPage", args: "#event-details/7" });
+    post({ event: "showPage", args });
     await settle();
-    expect(location.hash).toBe("#event-details/7");
-    expect(lines).toContain("received showPage message: #event-details/7");
+    expect(location.hash).toBe(route);
+    expect(location.pathname).toBe("/");
+    expect(lines).toContain(`received showPage message: ${args}`);
   });
 
   it.each([
@@ -78,8 +84,6 @@ describe("showPage", () => {
     ["a list", ["showPage", "#events"]],
     ["no route", { event: "showPage" }],
     ["a route that is not text", { event: "showPage", args: 42 }],
-    ["a route without its #", { event: "showPage", args: "events" }],
-    ["an address in place of a route", { event: "showPage", args: "javascript:alert(1)" }],
     ["a route of unbounded length", { event: "showPage", args: `#events/${"x".repeat(5000)}` }],
   ])("ignores %s", async (_name, data) => {
     post(data);
