@@ -236,10 +236,10 @@ export function showDeviceInfo(): void {
   const present = !!device?.present;
   setText("dev-info-device", present ? `${device.manufacturer} model ${device.model}` : "");
   setText("dev-info-os", present ? `${device.platform} version ${device.version}` : "");
-  const registered = !properties.isVirtual && properties.user?.IsMember === true && !!properties.deviceToken;
+  const memberOnDevice = !properties.isVirtual && properties.user?.IsMember === true;
   setText(
     "dev-info-token",
-    registered ? String(properties.deviceToken) : "not registered for push notifications",
+    memberOnDevice ? (properties.deviceToken ?? "") : "not registered for push notifications",
   );
   const store = byId("dev-info-store");
   if (store) {
