@@ -142,6 +142,8 @@ export async function searchDirectory(): Promise<void> {
   if (text.length < MIN_SEARCH) {
     alert(SHORT_SEARCH_TEXT, "", "OK");
     showResults(false);
+    // An earlier search still waiting is overtaken by this one and leaves the spinner to it.
+    showSpinner(false);
     return;
   }
   showSpinner(true);

@@ -276,14 +276,20 @@ function enrolmentOf(fill: EnrolmentFill, participant: Member, amount: number): 
   return enrolment;
 }
 
-/** Sends the enrolment for one event; completes with its id, or none when it was refused (and reported). */
-async function enrol(enrolment: Enrollment, event: ClubEvent): Promise<number | null> {
+/**
+ * Why an enrolment was not made: the request failed ("reported" by the operation's own dialog), or the
+ * server answered without an enrolment id ("refused", which nothing has told the member yet).
+ */
+type NotEnrolled = "reported" | "refused";
+
+/** Sends the enrolment for one event; completes with its id, or why there is none. */
+async function enrol(enrolment: Enrollment, event: ClubEvent): Promise<number | NotEnrolled> {
   enrolment.Event = event;
   try {
     const id = Number(await addEnrollment(enrolment));
-    return Number.isSafeInteger(id) && id > 0 ? id : null;
+    return Number.isSafeInteger(id) && id > 0 ? id : "refused";
   } catch {
-    return null;
+    return "reported";
   }
 }
 
@@ -315,7 +321,8 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
   const infos: EnrollmentInfo[] = [];
   for (const [i, occurrence] of read.value.entries()) {
     const id = await enrol(enrolment, occurrence);
-    if (id === null) {
+    if (typeof id !== "number") {
+      if (id === "refused") alert(ENROLMENT_FAILED, "Error", "OK");
       await withdraw(infos);
       return null;
     }
@@ -328,7 +335,7 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
 async function enrolInEvent(fill: EnrolmentFill, participant: Member): Promise<Enrolled | null> {
   const amount = toDollars(toCents(fill.fees.eventFee));
   const id = await enrol(enrolmentOf(fill, participant, amount), fill.event);
-  if (id === null) {
+  if (typeof id !== "number") {
     alert(ENROLMENT_FAILED, "Error", "OK");
     return null;
   }

@@ -51,6 +51,8 @@ interface Opening {
   prefillFailed: boolean;
   /** DONE withdrew an invitation and has not sent its replacement yet. */
   withdrawn: boolean;
+  /** The form is still being filled from that invitation: DONE and CIRCLES... wait for it. */
+  prefilling: boolean;
 }
 
 let current: Opening | null = null;
@@ -85,21 +87,42 @@ function emptyForm(spots: number): void {
   if (field) field.value = String(spots);
 }
 
+/** DONE and CIRCLES... are held while the form is filled from the earlier invitation. */
+function holdButtons(held: boolean): void {
+  for (const button of [form.circles(), form.done()]) if (button) button.disabled = held;
+}
+
+/**
+ * Binds the buttons to a new opening, so that only its handlers run, and fills the form from the
+ * user's earlier invitation when there is one.
+ */
 function open(target: Target, invitationID: unknown): Opening {
   const opening: Opening = {
     target,
     invitationID: existingID(invitationID),
     prefillFailed: false,
     withdrawn: false,
+    prefilling: false,
   };
+  // An earlier opening still filling its form leaves the buttons and the spinner to this one.
+  if (current?.prefilling) {
+    holdButtons(false);
+    showSpinner(false);
+  }
   current = opening;
   const circles = form.circles();
-  if (circles) circles.onclick = () => void addCircles();
+  if (circles)
+    circles.onclick = () => {
+      if (!opening.prefilling) void addCircles();
+    };
   const done = form.done();
   // Once DONE has sent and is leaving, the button stays disabled until the screen has changed.
   if (done)
-    done.onclick = () =>
+    done.onclick = () => {
+      if (opening.prefilling) return;
       void guardTap(done, () => onDone(opening), { holdUntilScreenChange: (left) => left });
+    };
+  if (opening.invitationID !== null) void showInvitees(opening);
   return opening;
 }
 
@@ -109,8 +132,7 @@ export function inviteToReservation(reservation: Reservation, returnBack: number
   startMemberLookup();
   showSpinner(false);
   emptyForm(Number(reservation.ReservationTypeID) === RESTYPE_DOUBLES ? 3 : 1);
-  const opening = open({ kind: "reservation", reservation, returnBack }, reservation.InvitationID);
-  if (opening.invitationID !== null) void showInvitees(opening);
+  open({ kind: "reservation", reservation, returnBack }, reservation.InvitationID);
 }
 
 /** Fills the screen for an event; completes once DONE has been handled, never after CANCEL. */
@@ -118,17 +140,19 @@ export function inviteToEvent(event: ClubEvent): Promise<number> {
   return new Promise((resolve) => {
     emptyForm(Number(event.TotalSeats) || 0);
     startMemberLookup();
-    const opening = open({ kind: "event", event, done: resolve }, event.InvitationID);
-    if (opening.invitationID === null) return;
-    // The buttons are bound, but the spinner keeps them out of reach until the form is filled.
-    void showInvitees(opening);
+    open({ kind: "event", event, done: resolve }, event.InvitationID);
   });
 }
 
-/** Fills the form from the user's existing invitation. */
+/**
+ * Fills the form from the user's existing invitation. Until it is done DONE and CIRCLES... are held:
+ * the spinner stops taps but not the keyboard, and DONE would withdraw invitees not yet on the form.
+ */
 async function showInvitees(opening: Opening): Promise<void> {
   const id = opening.invitationID;
   if (id === null) return;
+  opening.prefilling = true;
+  holdButtons(true);
   showSpinner(true);
   try {
     let invitation: Awaited<ReturnType<typeof getInvitation>>;
@@ -160,7 +184,11 @@ async function showInvitees(opening: Opening): Promise<void> {
     addMembersToList(chips, members);
     addCirclesToList(chips, circles);
   } finally {
-    if (opening === current) showSpinner(false);
+    opening.prefilling = false;
+    if (opening === current) {
+      holdButtons(false);
+      showSpinner(false);
+    }
   }
 }
 

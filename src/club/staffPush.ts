@@ -221,8 +221,8 @@ export function sendMessage(memberIDs: string, additionalData: unknown): Promise
   const message = byId<HTMLTextAreaElement>("push-message")?.value ?? "";
   const title = input("push-title")?.value ?? "";
   const user = properties.user;
-  const subject =
-    title.trim() !== "" ? title : `Message from ${user?.FirstName ?? ""} ${user?.LastName ?? ""}`;
+  // Only an empty title takes the sender's name; a title of blanks is sent as typed.
+  const subject = title !== "" ? title : `Message from ${user?.FirstName ?? ""} ${user?.LastName ?? ""}`;
   const data =
     additionalData === null || additionalData === undefined ? null : JSON.stringify(additionalData);
   return sendPush(

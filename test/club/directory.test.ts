@@ -46,6 +46,18 @@ describe("the member directory", () => {
     expect(document.getElementById("dir-placeholder")?.style.display).toBe("");
   });
 
+  it("a short search while an earlier one still waits leaves no spinner up", async () => {
+    found = [member("Ana", "Smith")];
+    field().value = "smith";
+    const earlier = searchDirectory();
+    expect(spinnerShown()).toBe(true);
+    await search("sm");
+    await earlier;
+    expect(spinnerShown()).toBe(false);
+    expect(names()).toEqual([]);
+    expect(d.hostAlerts).toEqual([SHORT]);
+  });
+
   it("keeps adults whose first or last name begins with the text, in any case and in the order received", async () => {
     found = [
       member("Sam", "Okafor"),

@@ -6,6 +6,7 @@ import { showEventEnrollment } from "../../src/club/enrolment";
 import { PaymentResponse } from "../../src/data/models/pql";
 import { change } from "../../src/shell/page";
 import { settle } from "../shell/support";
+import { answer } from "../support/platformDouble";
 import { $, messages, useEventSession } from "./eventSession";
 
 // The enrolment screen against the substitute club server, Jordan (with a family) signed in. The
@@ -266,16 +267,39 @@ describe("ENROLL", () => {
     ]);
   });
 
-  it("an occurrence refused part-way takes back the enrolments made before it", async () => {
-    Object.assign(store().events.find((e) => e.EventID === 7051)!, { ForceEventEnrollmentClose: true });
-    await showEventEnrollment(7050);
-    fillForm({ "#ee-age": "11" });
-    expect(await enroll()).toEqual([["Error", "This event is closed. (409)"]]);
-    const made = (await requests("AddEnrollment")).length;
-    expect(made).toBe(2);
-    expect(await requests("DeleteEnrollment")).toHaveLength(1);
-    expect(newEnrolments()).toEqual([]);
-  });
+  it.each([
+    [
+      "refused by the server",
+      () => {
+        Object.assign(store().events.find((e) => e.EventID === 7051)!, { ForceEventEnrollmentClose: true });
+      },
+      [["Error", "This event is closed. (409)"]],
+      2,
+    ],
+    [
+      "answered without an enrolment id",
+      () => {
+        const serve = dev().state.http;
+        let made = 0;
+        dev().onHttp((req) =>
+          req.url.includes("/AddEnrollment") && ++made === 2 ? answer(200, 0) : serve(req),
+        );
+      },
+      [["Error", ENROLMENT_FAILED]],
+      1, // the second never reached the server
+    ],
+  ])(
+    "an occurrence %s part-way takes back the enrolments made before it",
+    async (_case, arrange, said, reached) => {
+      arrange();
+      await showEventEnrollment(7050);
+      fillForm({ "#ee-age": "11" });
+      expect(await enroll()).toEqual(said);
+      expect(await requests("AddEnrollment")).toHaveLength(reached);
+      expect(await requests("DeleteEnrollment")).toHaveLength(1);
+      expect(newEnrolments()).toEqual([]);
+    },
+  );
 });
 
 describe("paying", () => {

@@ -206,7 +206,8 @@ describe("opening the screen", () => {
     expect(sent()[0]).toMatchObject({ InvitedMemberIDs: "1004,1008", InvitedCircleIDs: "601" });
   });
 
-  it("a later opening drops the late answers of an earlier one", async () => {
+  /** Holds the answers to GetInvitation until the returned function is called. */
+  function holdInvitation(): () => void {
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
       release = resolve;
@@ -216,15 +217,76 @@ describe("opening the screen", () => {
       if (opOf(req) === "GetInvitation") await held;
       return serve(req);
     });
-    inviteToReservation(reservation({ InvitationID: 8001 }), 2);
-    await settle();
-    inviteToReservation(reservation({ ReservationTypeID: 1 }), 3);
-    release();
-    await settle(20);
-    expect(chips()).toEqual([]);
-    expect($<HTMLTextAreaElement>("#inv-message").value).toBe("");
-    expect($<HTMLInputElement>("#inv-spots").value).toBe("1");
-  });
+    return release;
+  }
+  const held = () =>
+    [$<HTMLButtonElement>("#btn-done-invite"), $<HTMLButtonElement>("#btn-inv-circles")].map(
+      (b) => b.disabled,
+    );
+  const keyTap = (selector: string) => $(selector).dispatchEvent(new MouseEvent("click", { bubbles: true }));
+
+  it.each([
+    ["a reservation", () => inviteToReservation(reservation({ InvitationID: 8001 }), 2)],
+    ["an event", () => void inviteToEvent(event({ InvitationID: 8001 }))],
+  ])(
+    "for %s, DONE and CIRCLES... wait until the earlier invitation is on the form",
+    async (_case, openScreen) => {
+      const release = holdInvitation();
+      openScreen();
+      await settle();
+      expect(held()).toEqual([true, true]);
+      keyTap("#btn-done-invite");
+      keyTap("#btn-inv-circles");
+      await settle(20);
+      expect(calls()).toEqual(["GetInvitation 8001"]);
+
+      release();
+      await settle(20);
+      expect(held()).toEqual([false, false]);
+      await done();
+      expect(calls()).toContain("DeleteInvitation 8001");
+      expect(sent()[0]).toMatchObject({ InvitedMemberIDs: "1004,1008", InvitedCircleIDs: "601" });
+    },
+  );
+
+  const earlierEvent = () => void inviteToEvent(event({ InvitationID: 8001 }));
+  const earlierReservation = () => inviteToReservation(reservation({ InvitationID: 8001 }), 2);
+  it.each([
+    [
+      "a reservation after an event",
+      earlierEvent,
+      () => inviteToReservation(reservation({ ReservationID: 30002, ReservationTypeID: 1 }), 3),
+      { Reservation: { ReservationID: 30002 } },
+      ["GetReservation 30002"],
+    ],
+    [
+      "an event after a reservation",
+      earlierReservation,
+      () => void inviteToEvent(event({ EventID: 7003, TotalSeats: 1 })),
+      { Event: { EventID: 7003 } },
+      [],
+    ],
+  ])(
+    "%s: only the later opening fills the form and answers DONE",
+    async (_case, openEarlier, openLater, target, after) => {
+      const release = holdInvitation();
+      openEarlier();
+      await settle();
+      openLater();
+      expect(held()).toEqual([false, false]);
+      expect(document.getElementById("spinner")).toBeNull();
+      release();
+      await settle(20);
+      expect(chips()).toEqual([]);
+      expect($<HTMLTextAreaElement>("#inv-message").value).toBe("");
+      expect($<HTMLInputElement>("#inv-spots").value).toBe("1");
+      expect(held()).toEqual([false, false]);
+      pick(1006);
+      await done();
+      expect(calls()).toEqual(["GetInvitation 8001", "AddInvitation", ...after]);
+      expect(sent()[0]).toMatchObject({ ...target, InvitedMemberIDs: "1006" });
+    },
+  );
 
   it("CIRCLES... offers only circles not in the list, and adds those ticked", async () => {
     inviteToReservation(reservation(), 2);

@@ -169,13 +169,16 @@ describe("SEND", () => {
     expect(callsTo(d, "SendPush")).toHaveLength(0);
   });
 
-  it("sends to the ticked people in order with the staff user's name as the default subject", async () => {
+  it.each([
+    ["an empty title: the staff user's name", "", "Message from Dana Reyes"],
+    ["a title of blanks: as typed", " ", " "],
+  ])("sends to the ticked people in order, with %s as the subject", async (_case, title, subject) => {
     await showPushPage(["#push"]);
     await choose("0");
     $<HTMLInputElement>("push-person-1").checked = false;
     tap($("btn-check-all"));
     $<HTMLInputElement>("push-person-0").checked = false;
-    $<HTMLInputElement>("push-title").value = " ";
+    $<HTMLInputElement>("push-title").value = title;
     $<HTMLTextAreaElement>("push-message").value = "Courts close at 6";
     $<HTMLInputElement>("push-silent").checked = true;
     await send();
@@ -184,7 +187,7 @@ describe("SEND", () => {
       MemberIDs: "1007,1001",
       CircleIDs: null,
       Message: "Courts close at 6",
-      Subject: "Message from Dana Reyes",
+      Subject: subject,
       AdditionalData: null,
       SoundFile: "tennis_serve",
       NotificationType: 3,
