@@ -131,6 +131,9 @@ function overlayBrowser(): Platform["browser"] {
       frame.className = "inapp-browser-frame";
       frame.title = "Web page";
       frame.setAttribute("referrerpolicy", "no-referrer");
+      // The page may run and post its forms (the card page reads its own addresses), but never take
+      // the app's own tab to another address.
+      frame.setAttribute("sandbox", "allow-scripts allow-forms allow-same-origin allow-popups allow-modals");
       overlay.append(bar, frame);
 
       let closed = false;

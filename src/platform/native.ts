@@ -27,7 +27,7 @@ export type EarlyHandlers = [ShellEvent, () => void][];
  * The binding on the engine's plugins. Until they are loaded the services are the browser's (only the
  * plain storage, the HTTP client and the host's boxes are used that early); the plugin module then puts
  * its services in their place and announces `deviceready`. Should it fail to load, the start-up's own
- * timer goes on without a device.
+ * timer, which waits for the load to settle, goes on without a device.
  */
 export function nativePlatform(): Platform {
   const early: EarlyHandlers = [];
@@ -36,7 +36,7 @@ export function nativePlatform(): Platform {
     name: "native",
     shell: { on: (event, handler) => void early.push([event, handler]) },
   };
-  import("./capacitor")
+  binding.ready = import("./capacitor")
     .then(({ bindPlugins }) => bindPlugins(binding, early))
     .catch((err: unknown) => logError(`The native shell's plugins could not be loaded: ${String(err)}`));
   return binding;

@@ -201,6 +201,8 @@ export interface SizeWatch {
 
 export interface Platform {
   name: "native" | "browser" | "test";
+  /** Settles once the services are in place, when the binding puts them in place after the start. */
+  ready?: Promise<void>;
   shell: ShellEvents;
   device: DeviceInfo;
   dialogs: Dialogs;

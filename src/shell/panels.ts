@@ -4,7 +4,7 @@ import { platform } from "../platform";
 import { byId, setPageScroll } from "./dom";
 import { registerStep, stepWhenLoaded } from "./hooks";
 import { change } from "./page";
-import { Popup } from "./popup";
+import { Popup, setInert } from "./popup";
 import { goToStore, launchAppReview, storeLink, storePage } from "./store";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTaps } from "./taps";
@@ -45,12 +45,12 @@ export function isPanelOpen(panel: HTMLElement | null): boolean {
 function setOpen(panel: HTMLElement, open: boolean): void {
   panel.classList.toggle("my-panel-open", open);
   panel.classList.toggle("my-panel-closed", !open);
-  panel.inert = !open;
+  setInert(panel, !open);
   byId(PANEL_BUTTONS[panel.id] ?? "")?.setAttribute("aria-expanded", String(open));
   // Behind an open panel the screen is covered by the overlay: keyboard focus stays in the panel and
   // the banner.
   const pages = byId("pages");
-  if (pages) pages.inert = panels().some(isPanelOpen);
+  if (pages) setInert(pages, panels().some(isPanelOpen));
 }
 
 /** Where the panels start: just below the banner when it is shown, else at the top. */
@@ -198,7 +198,7 @@ export function bindPanelItems(): void {
       // The menu button closes its panel too; Escape closes it from the banner.
       byId(PANEL_BUTTONS[panel.id] ?? "")?.setAttribute("aria-controls", panel.id);
     }
-    panel.inert = !isPanelOpen(panel);
+    setInert(panel, !isPanelOpen(panel));
     for (const item of panel.querySelectorAll<HTMLElement>("div")) {
       unbindTaps(item);
       // Sign-out and account deletion talk to the server: a second tap while one runs does nothing.
@@ -236,10 +236,10 @@ export function showDeviceInfo(): void {
   const present = !!device?.present;
   setText("dev-info-device", present ? `${device.manufacturer} model ${device.model}` : "");
   setText("dev-info-os", present ? `${device.platform} version ${device.version}` : "");
-  const registered = !properties.isVirtual && properties.user?.IsMember === true && !!properties.deviceToken;
+  const memberOnDevice = !properties.isVirtual && properties.user?.IsMember === true;
   setText(
     "dev-info-token",
-    registered ? String(properties.deviceToken) : "not registered for push notifications",
+    memberOnDevice ? (properties.deviceToken ?? "") : "not registered for push notifications",
   );
   const store = byId("dev-info-store");
   if (store) {

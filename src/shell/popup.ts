@@ -1,10 +1,39 @@
 import { byId, setPageScroll } from "./dom";
 
+/** What was inert behind the open popup (the screens, the banner, the panels): put back when it closes. */
+const heldBehind = new Map<HTMLElement, boolean>();
+
+/**
+ * Puts `el` out of reach or back. While a popup holds it out of reach, the change is kept for the
+ * popup's closing (a panel that closes under a popup it opened).
+ */
+export function setInert(el: HTMLElement, inert: boolean): void {
+  if (heldBehind.has(el)) heldBehind.set(el, inert);
+  else el.inert = inert;
+}
+
+/** Everything beside the popup and its ancestors goes out of reach. */
+function holdBehind(popup: HTMLElement): void {
+  for (let at: HTMLElement | null = popup; at && at !== document.body; at = at.parentElement) {
+    for (const other of at.parentElement?.children ?? []) {
+      if (other === at || !(other instanceof HTMLElement) || heldBehind.has(other)) continue;
+      heldBehind.set(other, other.inert);
+      other.inert = true;
+    }
+  }
+}
+
+function releaseBehind(): void {
+  for (const [el, inert] of heldBehind) el.inert = inert;
+  heldBehind.clear();
+}
+
 /**
  * One of the screen document's popup panels with a row of buttons, over the grey overlay. A popup closes
- * only through one of its buttons: taps on the overlay do nothing. It is a modal dialog: it takes the
- * focus when it opens (its first field, else its first button) and keeps it until it closes, Escape
- * presses its "CANCEL" button (or its only button), and the focus goes back where it was.
+ * only through one of its buttons: taps on the overlay do nothing. It is a modal dialog: what lies behind
+ * it is out of reach, it takes the focus when it opens (its first field, else its first button) and keeps
+ * it until it closes, Escape presses its "CANCEL" button (or its only button) wherever the focus is, and
+ * the focus goes back where it was (or to the menu button of the panel it was opened from).
  */
 export class Popup {
   readonly popup: string;
@@ -91,20 +120,24 @@ export class Popup {
     }
     const active = document.activeElement;
     if (!el.contains(active)) this.returnFocus = active instanceof HTMLElement ? active : null;
-    if (this.onKey) el.removeEventListener("keydown", this.onKey);
+    holdBehind(el);
+    if (this.onKey) document.removeEventListener("keydown", this.onKey);
     this.onKey = (e) => this.key(el, e);
-    el.addEventListener("keydown", this.onKey);
+    document.addEventListener("keydown", this.onKey);
     const first = focusables(el).find((f) => !f.classList.contains("popup-btn")) ?? this.bound[0];
     first?.focus();
   }
 
   private giveFocusBack(el: HTMLElement | null): void {
-    if (el && this.onKey) el.removeEventListener("keydown", this.onKey);
+    if (this.onKey) document.removeEventListener("keydown", this.onKey);
     this.onKey = null;
+    releaseBehind();
     const back = this.returnFocus;
     this.returnFocus = null;
     const active = document.activeElement;
-    if (back?.isConnected && (!active || active === document.body || el?.contains(active))) back.focus();
+    if (!back?.isConnected || !(!active || active === document.body || el?.contains(active))) return;
+    back.focus();
+    if (document.activeElement !== back) openerOf(back)?.focus();
   }
 
   /** Escape presses the cancelling button; Tab goes round the popup's own controls. */
@@ -123,7 +156,11 @@ export class Popup {
     if (inside.length === 0) return;
     const first = inside[0];
     const last = inside[inside.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
+    if (!el.contains(document.activeElement)) {
+      // The focus left the popup (a tap on the overlay): Tab brings it back.
+      e.preventDefault();
+      (e.shiftKey ? last : first).focus();
+    } else if (e.shiftKey && document.activeElement === first) {
       e.preventDefault();
       last.focus();
     } else if (!e.shiftKey && document.activeElement === last) {
@@ -135,6 +172,15 @@ export class Popup {
 
 const FOCUSABLE =
   'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select, textarea, [tabindex="0"]';
+
+/** The button that opens the panel (or other container) holding `el`, such as a menu item's menu button. */
+function openerOf(el: HTMLElement): HTMLElement | null {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    const opener = at.id ? document.querySelector<HTMLElement>(`button[aria-controls="${at.id}"]`) : null;
+    if (opener) return opener;
+  }
+  return null;
+}
 
 function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];

@@ -38,7 +38,7 @@ const ATTRIBUTES = new Set(
     "id class title lang dir role style tabindex hidden href target rel src alt width height colspan rowspan " +
     "align valign border cellpadding cellspacing type value name placeholder checked disabled readonly selected " +
     "multiple for maxlength minlength min max step size label start reversed datetime cite controls loop muted " +
-    "poster preload allow allowfullscreen frameborder scrolling color face bgcolor span headers scope open " +
+    "poster preload allowfullscreen frameborder scrolling color face bgcolor span headers scope open " +
     "action method"
   ).split(" "),
 );
@@ -65,11 +65,37 @@ function clobbers(value: string): boolean {
   return value in document || value in HTMLFormElement.prototype;
 }
 
+/** The elements whose content is server HTML (filled through `setServerHtml`). */
+const serverContainers = new WeakSet<Element>();
+
+/** Ids the app gives elements it makes only when needed (the busy spinner, the club's site pages). */
+const APP_MADE_ID = /^(?:spinner|page_\d+)$/;
+
+/** Inside server content, or in a side panel (whose items the content's menu may name by id). */
+function isServerContent(el: Element): boolean {
+  for (let at = el.parentElement; at; at = at.parentElement) {
+    if (serverContainers.has(at) || at.classList.contains("my-panel")) return true;
+  }
+  return false;
+}
+
+/**
+ * An id or name of one of the app's own elements: the content's copy would come first in the
+ * document, and the app would find it in place of its own (its spinner, a screen, a sign-in field).
+ */
+function namesAppElement(value: string): boolean {
+  if (APP_MADE_ID.test(value)) return true;
+  // The content's registration link shares its id with the registration screen, which is a page.
+  if (value === "register") return false;
+  const named = [document.getElementById(value), ...document.getElementsByName(value)];
+  return named.some((el) => el !== null && !isServerContent(el));
+}
+
 function keepAttribute(tag: string, name: string, value: string): boolean {
   if (name.startsWith("data-") || name.startsWith("aria-")) return /^[a-z][a-z0-9._-]*$/.test(name);
   if (!ATTRIBUTES.has(name)) return false;
   if (ADDRESS_ATTRIBUTES.has(name)) return safeAddress(tag, value);
-  if (name === "id" || name === "name") return !clobbers(value);
+  if (name === "id" || name === "name") return !clobbers(value) && !namesAppElement(value);
   return true;
 }
 
@@ -89,6 +115,11 @@ function copyElement(source: Element): Element | null {
   const made = document.createElement(tag);
   for (const { name, value } of [...source.attributes]) {
     if (keepAttribute(tag, name, value)) made.setAttribute(name, value);
+  }
+  if (made.classList.contains("page")) {
+    // Only the app's own screens are pages the router shows.
+    made.classList.remove("page");
+    if (made.classList.length === 0) made.removeAttribute("class");
   }
   if (tag === "iframe") {
     // Only the club's own frames, and the content's own sandbox never decides: the app grants the rights.
@@ -134,6 +165,7 @@ export function sanitizeToFragment(html: string): DocumentFragment {
 
 /** Replaces an element's content with sanitised server HTML. */
 export function setServerHtml(el: Element, html: string | null | undefined): void {
+  serverContainers.add(el);
   el.replaceChildren(sanitizeToFragment(html ?? ""));
 }
 

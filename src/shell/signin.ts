@@ -19,6 +19,7 @@ import { platform } from "../platform";
 import { byId, option, setShown } from "./dom";
 import { getStep, registerStep, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
+import { pictureAddress } from "./sanitize";
 import { showSpinner } from "./utils";
 
 /**
@@ -170,7 +171,7 @@ async function enter(
     if (!member) throw new Error("The member record was not found.");
     properties.member = member;
     log(`Member name: ${member.FirstName} ${member.LastName}`);
-    showPicture(member.ProfilePicture || DEFAULT_AVATAR, true);
+    showPicture(pictureAddress(member.ProfilePicture, DEFAULT_AVATAR), true);
   } else {
     properties.member = null;
     showPicture(DEFAULT_AVATAR, false);
@@ -361,7 +362,7 @@ export async function signOut(): Promise<void> {
 /**
  * Asks first; on CONTINUE deletes the member on the server and signs out. The push subscription is
  * removed before the deletion, while the credentials still count; a deletion the server refuses is
- * reported by the operation and leaves the user signed in.
+ * reported by the operation and leaves the user signed in, with push registration started again.
  */
 export async function deleteAccount(): Promise<void> {
   const answer = await confirm("To permanently remove your account tap CONTINUE.", "Delete Account", [
@@ -374,6 +375,8 @@ export async function deleteAccount(): Promise<void> {
     await deleteMember();
   } catch (err) {
     logError("account deletion failed: " + errorText(err));
+    // The member stays signed in, and keeps the push messages stopped above.
+    if (!properties.isVirtual && properties.user?.IsMember) await startPush();
     return;
   }
   log("account deleted");

@@ -49,8 +49,10 @@ export function initialize(): void {
   platform().shell.on("deviceready", () => void onDeviceReady());
   setTimeout(() => {
     if (!run().deviceReady) {
-      log("DeviceReady was not fired by VS... doing it for him now.");
-      void onDeviceReady();
+      logWarning("DeviceReady was not fired by VS... doing it for him now.");
+      // A phone whose device services are still binding: the sequence waits for them, so that it knows
+      // the device (its type, its id, its splash screen).
+      void Promise.resolve(platform().ready).then(() => onDeviceReady());
     } else {
       log("DeviceReady already called by Visual Studio. All done here.");
     }
@@ -74,9 +76,12 @@ function removeOtherPlatformElements(): void {
   if (properties.isIOS) platform().statusBar.hide();
 }
 
-/** The first screen (or the failure screen) is up: the splash goes, and the spinner the page opened with. */
+/**
+ * The first screen (or the failure screen) is up: the splash goes, and the spinner the page opened with.
+ * The native shell has a splash screen on an emulator too, which counts as no device.
+ */
 function hideSplash(): void {
-  if (!properties.isVirtual) platform().splash.hide();
+  if (!properties.isVirtual || platform().name === "native") platform().splash.hide();
   showSpinner(false);
 }
 

@@ -245,6 +245,13 @@ describe("showDeviceInfo", () => {
     expect(el("#dev-info-token")?.textContent).toBe("not registered for push notifications");
   });
 
+  it("shows a member on a device the token the session holds, none included", () => {
+    properties.user = ROLES.member3.user as unknown as User;
+    properties.deviceToken = null;
+    showDeviceInfo();
+    expect(el("#dev-info-token")?.textContent).toBe("");
+  });
+
   it("links the App Store app on iOS, and shows no device lines and no store link without a device", () => {
     properties.deviceType = DeviceType.iOS;
     showDeviceInfo();

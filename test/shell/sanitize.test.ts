@@ -2,7 +2,7 @@
 // The sanitiser parses like a browser; the complete test DOM parses server markup as one does.
 import { describe, expect, it } from "vitest";
 import { clubServerOrigin, learnClubSite } from "../../src/shell/clubSite";
-import { sanitizeToFragment } from "../../src/shell/sanitize";
+import { sanitizeToFragment, setServerHtml } from "../../src/shell/sanitize";
 
 /** What the sanitised content reads as, written out as markup. */
 function sanitizeHtml(html: string): string {
@@ -67,10 +67,48 @@ describe("the server HTML sanitiser", () => {
   ])("a frame %s gets the sandbox %s", (_name, site, address, sandbox) => {
     learnClubSite(site);
     const src = new URL(address, `${clubServerOrigin()}/`).href;
-    // The content's own sandbox never decides what the frame may do.
+    // The content's own sandbox and feature policy never decide what the frame may do.
     const html = sanitizeHtml(
-      `<iframe src="${src}" sandbox="allow-top-navigation allow-same-origin"></iframe>`,
+      `<iframe src="${src}" sandbox="allow-top-navigation allow-same-origin" allow="camera; geolocation"></iframe>`,
     );
     expect(html).toBe(sandbox === null ? "" : `<iframe src="${src}" sandbox="${sandbox}"></iframe>`);
+  });
+});
+
+describe("server content beside the app's own elements", () => {
+  const APP =
+    '<nav id="account-panel" class="my-panel"><div id="sign-out">Sign out</div></nav>' +
+    '<main id="pages"><section id="home" class="page"><div id="home-page"></div></section>' +
+    '<section id="register" class="page"></section><section id="search" class="page"></section>' +
+    '<section id="login" class="page"><input id="password" name="password"></section></main>' +
+    '<div id="spinner"></div>';
+
+  it.each([
+    // [content, what it becomes]
+    ['<p id="spinner">x</p>', "<p>x</p>"],
+    ['<section class="page" id="search">x</section>', "<section>x</section>"],
+    ['<div class="page show-member">x</div>', '<div class="show-member">x</div>'],
+    ['<input id="password" name="password">', "<input>"],
+    ['<p id="home-page">x</p><p id="page_31">y</p>', "<p>x</p><p>y</p>"],
+    // The content's own vocabulary stays: its menu (whose items name the panels' actions) and its
+    // registration link.
+    [
+      '<div id="vantix-custom-menu"><div id="sign-out">Out</div></div><a href="#" id="register">Join</a>',
+      '<div id="vantix-custom-menu"><div id="sign-out">Out</div></div><a href="#" id="register">Join</a>',
+    ],
+  ])("%s becomes %s", (input, output) => {
+    document.body.innerHTML = APP;
+    const home = document.getElementById("home-page")!;
+    setServerHtml(home, input);
+    expect(home.innerHTML).toBe(output);
+  });
+
+  it("keeps the ids of the content it replaces", () => {
+    document.body.innerHTML = APP;
+    const home = document.getElementById("home-page")!;
+    const content = '<div id="vantix-custom-menu"></div><input type="hidden" id="vantix-show-avail-only">';
+    setServerHtml(home, content);
+    setServerHtml(home, content);
+    expect(home.innerHTML).toBe(content);
   });
 });

@@ -333,6 +333,17 @@ describe("a sign-in that succeeds", () => {
     expect(pushInit).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["javascript:alert(1)", DEFAULT_AVATAR],
+    ["http://elsewhere.example/p.jpg", DEFAULT_AVATAR],
+    ["https://pictures.example/p.jpg", "https://pictures.example/p.jpg"],
+  ])("shows the member's picture %s on the banner as %s", async (picture, shown) => {
+    clubServer({ member: { ...MEMBER, ProfilePicture: picture } }, DeviceType.Virtual);
+    homeStep();
+    expect(await login("jordan", PASSWORD)).toBe(true);
+    expect(document.querySelector("#banner-pic")!.getAttribute("src")).toBe(shown);
+  });
+
   it("goes on when push registration fails", async () => {
     clubServer();
     homeStep();
@@ -592,10 +603,16 @@ describe("signing out", () => {
     it("refused by the server: reported, and the user stays signed in", async () => {
       const d = await signedIn({ faults: { DeleteMember: answer(500, "Cannot delete") } });
       d.state.confirmAnswer = 1;
+      registerStep("pushUnregister", async () => undefined);
+      const pushInit = vi.fn(async () => true);
+      registerStep("pushInit", pushInit);
       await deleteAccount();
       expect(dialogs(d)).toEqual(["Error: Cannot delete (500)"]);
       expect(properties.user).toMatchObject({ UserID: "jordan" });
       expect(await d.platform.protectedStore.get("password")).toBe(PASSWORD);
+      // Push was stopped for the deletion: the member who stays keeps the messages.
+      expect(ops(d)).toEqual(["Unsubscribe", "DeleteMember"]);
+      expect(pushInit).toHaveBeenCalledTimes(1);
     });
   });
 });

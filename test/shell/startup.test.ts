@@ -14,7 +14,7 @@ import {
   versionCompare,
 } from "../../src/shell/startup";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
-import { captureLog, freshShell, settle, visiblePages } from "./support";
+import { captureLog, deferred, freshShell, settle, visiblePages } from "./support";
 
 const BRANDED: Config = {
   version: "1.4.0",
@@ -108,6 +108,39 @@ describe("initialize", () => {
         ? "DeviceReady already called by Visual Studio. All done here."
         : "DeviceReady was not fired by VS... doing it for him now.",
     );
+    if (first === "timer") {
+      expect(console.warn).toHaveBeenCalledWith("DeviceReady was not fired by VS... doing it for him now.");
+    }
+  });
+
+  it("on a phone whose device services bind after 5,000 ms, starts on the device once they are bound", async () => {
+    vi.useFakeTimers();
+    const d = device();
+    const bound = deferred();
+    const phone = d.platform.device;
+    d.platform.device = { ...phone, present: false };
+    d.platform.ready = bound.promise;
+    const reads = vi.spyOn(d.platform.files, "readText");
+    initialize();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(reads).not.toHaveBeenCalled();
+
+    d.platform.device = phone;
+    bound.resolve();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(properties.deviceType).toBe(DeviceType.Android);
+    expect(splashHides(d)).toBe(1);
+  });
+
+  it("hides the native shell's splash screen on an emulator, which counts as no device", async () => {
+    const d = device();
+    d.platform.name = "native";
+    d.platform.device = { ...d.platform.device, isVirtual: true };
+    await onDeviceReady();
+    await settle();
+    expect(properties.deviceType).toBe(DeviceType.Virtual);
+    expect(splashHides(d)).toBe(1);
   });
 });
 
