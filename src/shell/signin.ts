@@ -21,6 +21,7 @@ import { getStep, registerStep, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
 import { pictureAddress } from "./sanitize";
 import { showSpinner } from "./utils";
+import { LOGIN_FAILED_TITLE } from "./wiring";
 
 /**
  * Signing in, signing out and deleting the account. A sign-in may switch the app to the user's own club,
@@ -30,7 +31,6 @@ import { showSpinner } from "./utils";
  */
 
 export const DEFAULT_AVATAR = "images/svg/avatar.svg";
-export const LOGIN_FAILED_TITLE = "Login Failed";
 export const LOGIN_REFUSED_TEXT =
   "The user id and/or password provided are not valid. If you have not registered for an account, contact your club administrator.";
 export const SIGN_IN_UNFINISHED_TEXT =

@@ -9,7 +9,7 @@ import { byId } from "./dom";
 import { getStep, stepWhenLoaded } from "./hooks";
 import { change, goBack, routerState } from "./page";
 import { guardTap } from "./tapGuard";
-import { showSpinner } from "./utils";
+import { showSpinner, sleep } from "./utils";
 
 /**
  * The start-up sequence: from the loaded screen document to the first screen. It waits for the native
@@ -19,6 +19,8 @@ import { showSpinner } from "./utils";
  */
 
 const DEVICE_READY_WAIT_MS = 5000;
+/** How much longer the timer waits for device services still binding before it goes on without them. */
+const SERVICES_GRACE_MS = 10_000;
 const RESUME_CHECK_MINUTES = 20;
 
 interface StartupState {
@@ -51,8 +53,9 @@ export function initialize(): void {
     if (!run().deviceReady) {
       logWarning("DeviceReady was not fired by VS... doing it for him now.");
       // A phone whose device services are still binding: the sequence waits for them, so that it knows
-      // the device (its type, its id, its splash screen).
-      void Promise.resolve(platform().ready).then(() => onDeviceReady());
+      // the device (its type, its id, its splash screen), but not for ever: a plugin that never answers
+      // must not keep the app behind its splash screen.
+      void Promise.race([platform().ready, sleep(SERVICES_GRACE_MS)]).then(() => onDeviceReady());
     } else {
       log("DeviceReady already called by Visual Studio. All done here.");
     }

@@ -133,7 +133,8 @@ export function bindControls(bindings: readonly Binding[] = BINDINGS): number {
   return count;
 }
 
-const LOGIN_FAILED_TITLE = "Login Failed";
+/** The title of every sign-in failure's message. */
+export const LOGIN_FAILED_TITLE = "Login Failed";
 const APP_NOT_LOADED_TEXT = "The app could not be loaded. Please try again.";
 
 async function signInWithForm(): Promise<boolean> {

@@ -133,6 +133,21 @@ describe("initialize", () => {
     expect(splashHides(d)).toBe(1);
   });
 
+  it("on a phone whose device services never bind, starts without a device 10 s after the timer", async () => {
+    vi.useFakeTimers();
+    const d = device();
+    d.platform.name = "native";
+    d.platform.device = { ...d.platform.device, present: false };
+    d.platform.ready = new Promise<void>(() => {});
+    initialize();
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(splashHides(d)).toBe(0);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.runAllTimersAsync();
+    expect(properties.deviceType).toBe(DeviceType.Virtual);
+    expect(splashHides(d)).toBe(1);
+  });
+
   it("hides the native shell's splash screen on an emulator, which counts as no device", async () => {
     const d = device();
     d.platform.name = "native";
