@@ -8,23 +8,26 @@ interface ManifestChunk {
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
 }
 
 /** The native shell's plugin module: only the native binding loads it, and what only it needs. */
 const SHELL_MODULE = "src/platform/capacitor/index.ts";
+/** The browser's stand-ins for device services (cropper, QR scanner and its decoder): only a browser loads them. */
+const BROWSER_DEVICES_MODULE = "src/platform/browserDevices.ts";
 
-/** The files of the chunks reachable from `start` along `edges`, not entering `stop`. */
+/** The files of the chunks reachable from `start` along `edges`, not entering those of `stop`. */
 function reachable(
   manifest: Record<string, ManifestChunk>,
   start: string[],
   edges: (chunk: ManifestChunk) => string[],
-  stop?: string,
+  stop: string[] = [],
 ): Set<string> {
   const seen = new Set<string>();
   const files = new Set<string>();
   const todo = [...start];
   for (let key = todo.pop(); key !== undefined; key = todo.pop()) {
-    if (seen.has(key) || key === stop || !manifest[key]) continue;
+    if (seen.has(key) || stop.includes(key) || !manifest[key]) continue;
     seen.add(key);
     files.add(manifest[key].file);
     todo.push(...edges(manifest[key]));
@@ -47,10 +50,15 @@ export function benchBundle(dist = "dist"): string[] {
   const total = (files: Iterable<string>) => [...files].reduce((sum, file) => sum + gzipped(file), 0);
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
 
-  const browser = reachable(manifest, entries, allEdges, SHELL_MODULE);
+  const browser = reachable(manifest, entries, allEdges, [SHELL_MODULE]);
   const shellOnly = (files: Set<string>) => [...files].filter((file) => !browser.has(file));
   const shell = shellOnly(reachable(manifest, [SHELL_MODULE], allEdges));
   const shellStart = shellOnly(reachable(manifest, [SHELL_MODULE], staticEdges));
+  const withoutDevices = reachable(manifest, entries, allEdges, [SHELL_MODULE, BROWSER_DEVICES_MODULE]);
+  const deviceFiles = [...browser].filter((file) => !withoutDevices.has(file));
+  const deviceCss = Object.values(manifest)
+    .filter((chunk) => deviceFiles.includes(chunk.file))
+    .flatMap((chunk) => chunk.css ?? []);
 
   const js = total(browser);
   const css = total(
@@ -63,6 +71,7 @@ export function benchBundle(dist = "dist"): string[] {
     `bundle.js.gzip.bytes ${js}`,
     `bundle.css.gzip.bytes ${css}`,
     `bundle.total.gzip.bytes ${js + css} (budget ${budget}${js + css > budget ? ", OVER BUDGET" : ""})`,
+    `bundle.browserDevices.gzip.bytes ${total(deviceFiles) + total(deviceCss)} (part of the total: the browser's device stand-ins, on first use)`,
     `bundle.shell.gzip.bytes ${total(shell)} (native shell only: ${total(shellStart)} at start-up, the rest on first use)`,
   ];
 }
