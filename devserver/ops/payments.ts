@@ -172,18 +172,39 @@ defineOperations("PQL", {
       const sku = q.needText("sku");
       const title = q.needText("title");
       const cost = q.needNumber("cost");
+      if (cost <= 0) badRequest("cost must be above 0");
       if (reservationID > 0 === enrollmentID > 0) badRequest("Give either a reservation or an enrollment");
+      let refusal: string | null;
       if (reservationID > 0) {
         const r =
           findReservation(ctx.store, account, reservationID) ?? notFound("This reservation no longer exists");
         if (!involves(r, account.id) && account.kind !== "staff") forbidden("This is not your reservation");
+        refusal =
+          r.ReservationStatus === "pending" && r.isPaidInFull !== true
+            ? null
+            : "This reservation is not waiting for a payment";
       } else {
         const n =
           ctx.store.enrollments.find((e) => e.EnrollmentID === enrollmentID) ??
           notFound("This enrollment no longer exists");
         if (n.RequestorID !== account.id && account.kind !== "staff")
           forbidden("This is not your enrollment");
+        refusal = n.PaidInFull === true ? "This enrollment is already paid" : null;
       }
+      // A booking is charged to the account once. The same move sent again (its answer was lost)
+      // gets the first answer; another charge for it is a conflict.
+      const moved = ctx.store.ledger.find((l) =>
+        reservationID > 0 ? l.ReservationID === reservationID : l.EnrollmentID === enrollmentID,
+      );
+      if (moved) {
+        const same =
+          moved.MemberID === account.id &&
+          moved.Sku === sku &&
+          moved.Title === title &&
+          moved.Amount === cost;
+        return same ? json(1) : conflict("This was already charged to the account");
+      }
+      if (refusal) conflict(refusal);
       ctx.store.ledger.push({
         LedgerID: nextId(ctx.store, ctx.store.ledger, "LedgerID", 1),
         MemberID: account.id,

@@ -153,6 +153,50 @@ describe("the books of a court fee", () => {
   });
 });
 
+describe("a charge to the account", () => {
+  const move = (query: Record<string, unknown> = {}, as: "jordan" | "sam" = "jordan") =>
+    club.call("PUT", "PQL/MoveToLedger", {
+      as,
+      query: {
+        reservationID: PENDING,
+        enrollmentID: 0,
+        sku: "court reservation",
+        title: "Court fee",
+        cost: 48,
+        ...query,
+      },
+    });
+  const rows = (reservationID = PENDING) => state().ledger.filter((l) => l.ReservationID === reservationID);
+
+  test("a move whose answer was lost and is sent again charges the account once", async () => {
+    await club.test("POST", "/__test/fault", { operation: "MoveToLedger", kind: "drop", after: true });
+    await expect(move()).rejects.toThrow();
+    expect(rows()).toHaveLength(1);
+    const again = await move();
+    expect([again.status, again.json]).toEqual([200, 1]);
+    expect(rows().map((l) => l.Amount)).toEqual([48]);
+  });
+
+  test("a move is refused without a positive cost, and for a booking that was charged or is not owed", async () => {
+    expect((await move({ cost: 0 })).status).toBe(400);
+    expect((await move({ cost: -500 })).status).toBe(400);
+    expect(rows()).toEqual([]);
+    await move();
+    // Another charge for the same booking is no resend.
+    expect((await move({ cost: 96 })).status).toBe(409);
+    // Sam's confirmed Singles tomorrow is paid for.
+    const sams = state().reservations.find((r) => r.OwnerID === 1004 && r.ReservationStatus !== "pending")!;
+    const paid = await move({ reservationID: sams.ReservationID, cost: 12.5 }, "sam");
+    expect([paid.status, paid.text]).toEqual([409, expect.stringContaining("not waiting for a payment")]);
+    const pending = state().reservations.find((r) => r.ReservationID === PENDING)!;
+    pending.isPaidInFull = true;
+    state().ledger = [];
+    expect((await move()).status).toBe(409);
+    expect(rows()).toEqual([]);
+    expect(rows(sams.ReservationID)).toEqual([]);
+  });
+});
+
 describe("the card vendor", () => {
   test("a charge resent with the same idempotency key charges once and answers the same payment", async () => {
     const orderID = await courtOrder();
@@ -325,6 +369,10 @@ describe("enrolments in the books", () => {
       Title: "Event: Cardio & #1",
       Amount: 20,
     });
+    // Sent again, the same move gives the same answer and charges nothing more.
+    const rows = state().ledger.length;
+    expect(await club.ok("PUT", "PQL/MoveToLedger", { query: move })).toBe(1);
+    expect(state().ledger.length).toBe(rows);
     const status = {
       orderid: 0,
       payStatus: 0,
