@@ -1,4 +1,4 @@
-import { formatServerDate, now } from "../clock";
+import { formatServerDate, now, parseDate, wallMinutes } from "../clock";
 import { json, noContent } from "../http";
 import {
   badRequest,
@@ -7,12 +7,13 @@ import {
   defineOperations,
   field,
   forbidden,
+  idList,
   notFound,
   type OperationContext,
   signedIn,
 } from "../operations";
-import { findType } from "../records";
-import { type Account, nextId, type OrderRow, type Row, type Store } from "../store";
+import { clubMembers, findType } from "../records";
+import { type Account, nextId, type OrderRow, type ReservationRow, type Row, type Store } from "../store";
 import { findReservation, involves } from "./reservations";
 
 const EVENT_SKU = "event registration";
@@ -34,6 +35,49 @@ export function courtFee(
   );
   const cost = rule ? Math.round(rule.HourlyRate * minutes * (100 / 60)) / 100 : 0;
   return { Cost: cost, ...(rule?.FormsOfPayment ? { FormsOfPayment: [...rule.FormsOfPayment] } : {}) };
+}
+
+/** Whole cents of an amount in dollars. */
+const cents = (dollars: unknown) => Math.round(Number(dollars) * 100);
+
+/** The court fee of a reservation, for its court, type and length. */
+function reservationFee(store: Store, r: ReservationRow) {
+  const start = parseDate(r.StartDate);
+  const end = parseDate(r.EndDate);
+  const minutes = start && end ? wallMinutes(start, end) : 0;
+  return courtFee(store, r.ProviderID, r.FacilityID, r.ReservationTypeID, minutes);
+}
+
+/**
+ * What a member pays for a court booking, in cents: the court fee, and the surcharges of the walk-in
+ * guests among its other players.
+ */
+function courtDueCents(store: Store, r: ReservationRow): number {
+  const club = clubMembers(store, r.ProviderID);
+  let due = cents(reservationFee(store, r).Cost);
+  for (const id of new Set(idList(r.AddedMemberIDs))) {
+    const m = club.find((c) => c.MemberID === id);
+    if (m?.IsWalkInMemberType === true && Number(m.SurchargeAmount) > 0) due += cents(m.SurchargeAmount);
+  }
+  return due;
+}
+
+/** The forms of payment an event takes; none named means the member's own apply. */
+function eventForms(store: Store, eventID: number): string[] {
+  const e = store.events.find((row) => row.EventID === eventID);
+  if (!e) return [];
+  return [
+    ...(e.PayCC === true ? ["payCC"] : []),
+    ...(e.PayPO === true ? ["payPO"] : []),
+    ...(e.PayCheckin === true ? ["payCheckin"] : []),
+  ];
+}
+
+/** A form of payment the fee does not name is refused; a fee that names none leaves it to the member's. */
+function requireAllowed(forms: readonly string[] | undefined, payMethod: string): void {
+  if (forms && forms.length > 0 && !forms.includes(payMethod)) {
+    badRequest(`${payMethod} is not a form of payment taken for this`);
+  }
 }
 
 /** The caller's order, or 404/403. Order id 0 means none and is answered as null. */
@@ -65,20 +109,34 @@ function payStatusArgs(ctx: OperationContext) {
   return { payStatus, payMethod, status };
 }
 
-/** A card payment marked as paid must have been charged: the vendor holds a completed payment for it. */
-function requireCharge(
+/**
+ * Marked as paid, the money must have moved: a completed card payment for the order, the booking's
+ * charge to the account, or the order's invoice to be paid at check-in.
+ */
+function requirePaid(
   ctx: OperationContext,
   order: OrderRow | null,
   payStatus: number,
   payMethod: string,
+  onLedger: boolean,
 ): void {
-  if (payStatus !== 1 || payMethod !== "payCC") return;
-  const paid =
-    order !== null &&
-    ctx.store.vendorPayments.some(
-      (p) => p.reference_id === String(order.orderID) && p.status === "COMPLETED",
-    );
-  if (!paid) conflict("No card payment was made for this order.");
+  if (payStatus !== 1) return;
+  const ref = order ? String(order.orderID) : null;
+  switch (payMethod) {
+    case "payCC":
+      if (!ctx.store.vendorPayments.some((p) => p.reference_id === ref && p.status === "COMPLETED"))
+        conflict("No card payment was made for this order.");
+      return;
+    case "payPO":
+      if (!onLedger) conflict("This was not charged to the account.");
+      return;
+    case "payCheckin":
+      if (!order || !ctx.store.vendorInvoices.some((i) => i._orderID === order.orderID))
+        conflict("No invoice was made for this order.");
+      return;
+    default:
+      badRequest(`${payMethod} is not a form of payment`);
+  }
 }
 
 defineOperations("PQL", {
@@ -115,20 +173,27 @@ defineOperations("PQL", {
       if (total < 0) badRequest("cartTotal must not be negative");
       if (!Array.isArray(body.items)) badRequest("items must be a list");
       const orderID = nextId(ctx.store, ctx.store.orders, "orderID", 40001);
-      const items = (body.items as unknown[]).map((item, i) => {
+      const items = (body.items as unknown[]).map((item, i): Row => {
         const row = bodyObject(item);
         field.number(row, "price");
         field.int(row, "productID");
         return { ...row, orderItemID: i + 1, orderID };
       });
+      if (cents(total) !== items.reduce((sum, item) => sum + cents(item.price), 0)) {
+        badRequest("cartTotal must be the sum of the items' prices");
+      }
       // A court fee is owed only while its booking waits for its payment: the club cancels an unpaid
-      // one after its delay, and a paid one is paid. The item names the booking by its enrollmentID.
-      for (const item of body.items as Row[]) {
+      // one after its delay, and a paid one is paid. The item names the booking by its enrollmentID
+      // and asks for what the booking costs.
+      for (const item of items) {
         if (item.sku !== COURT_SKU) continue;
         const r =
           findReservation(ctx.store, account, Number(item.enrollmentID)) ??
           notFound("This reservation no longer exists");
         if (r.ReservationStatus !== "pending") conflict("This reservation is not waiting for a payment");
+        const due = courtDueCents(ctx.store, r);
+        if (cents(item.price) !== due)
+          badRequest(`The fee of this reservation is $${(due / 100).toFixed(2)}`);
       }
       ctx.store.orders.push({
         ...body,
@@ -230,7 +295,9 @@ defineOperations("PQL", {
       if (!involves(r, account.id) && account.kind !== "staff") forbidden("This is not your reservation");
       const order = ownOrder(ctx, account, ctx.query.needInt("orderid"));
       const { payStatus, payMethod, status } = payStatusArgs(ctx);
-      requireCharge(ctx, order, payStatus, payMethod);
+      requireAllowed(reservationFee(ctx.store, r).FormsOfPayment, payMethod);
+      const onLedger = ctx.store.ledger.some((l) => l.ReservationID === r.ReservationID);
+      requirePaid(ctx, order, payStatus, payMethod, onLedger);
       const ids = vendorIDs(ctx);
       Object.assign(r, ids, { ReservationStatus: status, PayStatus: payStatus, PayMethod: payMethod });
       if (order) r.OrderID = order.orderID;
@@ -255,26 +322,29 @@ defineOperations("PQL", {
       const account = signedIn(ctx);
       const order = ownOrder(ctx, account, ctx.query.needInt("orderid"));
       const { payStatus, payMethod, status } = payStatusArgs(ctx);
-      requireCharge(ctx, order, payStatus, payMethod);
-      const ids = vendorIDs(ctx);
       let enrollmentIDs: number[];
+      let moves: Row[] = [];
       if (order) {
         enrollmentIDs = order.items.filter((i) => i.sku === EVENT_SKU).map((i) => Number(i.enrollmentID));
       } else {
         // Without an order (a charge to the account): the member's enrolments just moved to the ledger.
-        const moved = ctx.store.ledger.filter(
+        moves = ctx.store.ledger.filter(
           (l) => l.MemberID === account.id && Number(l.EnrollmentID) > 0 && !l._payStatusSet,
         );
-        for (const l of moved) l._payStatusSet = true;
-        enrollmentIDs = moved.map((l) => Number(l.EnrollmentID));
+        enrollmentIDs = moves.map((l) => Number(l.EnrollmentID));
       }
-      let marked = 0;
-      for (const n of ctx.store.enrollments) {
-        if (!enrollmentIDs.includes(n.EnrollmentID)) continue;
+      const marked = ctx.store.enrollments.filter((n) => enrollmentIDs.includes(n.EnrollmentID));
+      for (const n of marked) requireAllowed(eventForms(ctx.store, n.EventID), payMethod);
+      const onLedger =
+        marked.length > 0 &&
+        marked.every((n) => ctx.store.ledger.some((l) => l.EnrollmentID === n.EnrollmentID));
+      requirePaid(ctx, order, payStatus, payMethod, onLedger);
+      for (const l of moves) l._payStatusSet = true;
+      const ids = vendorIDs(ctx);
+      for (const n of marked) {
         Object.assign(n, ids, { PayStatus: payStatus, PayMethod: payMethod, ReservationStatus: status });
         if (order) n.OrderID = order.orderID;
         if (payStatus === 1) n.PaidInFull = true;
-        marked++;
       }
       ctx.store.payStatusLog.push({
         EnrollmentIDs: enrollmentIDs.join(","),
@@ -286,7 +356,7 @@ defineOperations("PQL", {
         MemberID: account.id,
         At: formatServerDate(now()),
       });
-      return json(marked);
+      return json(marked.length);
     },
   },
 });

@@ -156,8 +156,8 @@ describe("the card page", () => {
       number: "4111111111111111",
       exp: "04/29",
     });
-    const orderID = await courtOrder(12);
-    const amount_money = { amount: 1200, currency: "USD" };
+    const orderID = await courtOrder(48);
+    const amount_money = { amount: 4800, currency: "USD" };
     const foreign = await charge({ source_id: lakeside.token, reference_id: String(orderID), amount_money });
     expect(foreign.errors?.[0].detail).toMatch(/unknown or was already used/);
     expect(

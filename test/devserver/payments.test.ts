@@ -37,6 +37,9 @@ const order = (cost: number, item: Record<string, unknown>, as: "jordan" | "sam"
 const courtOrder = (cost = 48) =>
   order(cost, { productID: PENDING, enrollmentID: PENDING, sku: "court registration" });
 
+/** An event item: the vendor's rules are the same for every order. */
+const EVENT_ITEM = { productID: 7002, enrollmentID: 7002, sku: "event registration" };
+
 const charge = (body: Record<string, unknown>) =>
   club.ok("POST", "PQL/ChargeCard", { body }) as Promise<Vendor>;
 
@@ -153,6 +156,125 @@ describe("the books of a court fee", () => {
   });
 });
 
+describe("the books check amounts and forms of payment", () => {
+  const addOrder = (
+    cartTotal: number,
+    prices: number[],
+    item = { enrollmentID: PENDING, sku: "court registration" },
+  ) =>
+    club.call("POST", "PQL/AddOrder", {
+      body: {
+        cartSubTotal: cartTotal,
+        cartTotal,
+        cartQty: prices.length,
+        items: prices.map((price) => ({ price, productID: item.enrollmentID, title: "Court fee", ...item })),
+        memberID: 1001,
+        providerid: 12,
+      },
+    });
+  const pending = () => state().reservations.find((r) => r.ReservationID === PENDING)!;
+
+  test.each([
+    ["a total that is not the sum of its items", 48, [47], 400],
+    ["a total of items summing to it to the cent", 20, [10.01, 9.99], 200],
+    ["a court fee below the booking's", 47.99, [47.99], 400],
+    ["a court fee above the booking's", 63, [63], 400],
+  ])("an order with %s", async (_, total, prices, status) => {
+    const item = prices.length > 1 ? EVENT_ITEM : undefined;
+    expect((await addOrder(total, prices, item)).status).toBe(status);
+  });
+
+  test("a court fee includes the walk-in guests among the other players, and nothing for other members", async () => {
+    pending().AddedMemberIDs = "1003,1005";
+    const refused = await addOrder(48, [48]);
+    expect([refused.status, refused.text]).toEqual([400, expect.stringContaining("$63.00")]);
+    expect((await addOrder(63, [63])).status).toBe(200);
+  });
+
+  const payStatus = (query: Record<string, unknown>) =>
+    club.call("PUT", "PQL/SetReservationPayStatus", {
+      query: {
+        reservationID: PENDING,
+        orderid: 0,
+        payStatus: 1,
+        payMethod: "payPO",
+        reservationStatus: "confirmed",
+        squareReceiptID: "",
+        squareTransactionID: "",
+        squareOrderID: "",
+        squareInvoiceID: "",
+        ...query,
+      },
+    });
+
+  test("paid in full by the account only once it was charged to the account", async () => {
+    expect((await payStatus({})).status).toBe(409);
+    expect(pending()).toMatchObject({ ReservationStatus: "pending", isPaidInFull: false });
+    await club.ok("PUT", "PQL/MoveToLedger", {
+      query: {
+        reservationID: PENDING,
+        enrollmentID: 0,
+        sku: "court reservation",
+        title: "Court fee",
+        cost: 48,
+      },
+    });
+    expect((await payStatus({})).status).toBe(200);
+    expect(pending()).toMatchObject({
+      ReservationStatus: "confirmed",
+      isPaidInFull: true,
+      PayMethod: "payPO",
+    });
+  });
+
+  test("paid at check-in only with the order's invoice, and only where the fee takes it", async () => {
+    // Indoor 2's fee takes a card or the account.
+    const orderID = await courtOrder();
+    const invoiceFor = (id: number) =>
+      club.ok("POST", "PQL/CreateInvoice", { query: { orderID: id }, contentType: "application/json" });
+    await invoiceFor(orderID);
+    const notTaken = await payStatus({ orderid: orderID, payStatus: 0, payMethod: "payCheckin" });
+    expect([notTaken.status, notTaken.text]).toEqual([400, expect.stringContaining("not a form of payment")]);
+    // Court 1's takes check-in too (90 minutes at 20 an hour).
+    pending().FacilityID = 101;
+    const order30 = (await addOrder(30, [30])).json as number;
+    expect((await payStatus({ orderid: order30, payMethod: "payCheckin" })).status).toBe(409);
+    await invoiceFor(order30);
+    expect((await payStatus({ orderid: order30, payMethod: "payCheckin" })).status).toBe(200);
+    expect(pending().isPaidInFull).toBe(true);
+  });
+
+  test("enrolments: paid by the account only once charged to it, by a form the event takes", async () => {
+    const event = await club.ok("GET", "GetEventDetail", {
+      query: { eventID: 7002, allParticipants: "false" },
+    });
+    const me = await club.ok("GET", "GetMember");
+    const id = (await club.ok("POST", "AddEnrollment", {
+      body: { Event: event, Requestor: me, Participant: me, PaidInFull: false, AcceptedTOS: true },
+    })) as number;
+    const orderID = (await addOrder(20, [20], { enrollmentID: id, sku: "event registration" }))
+      .json as number;
+    const status = (payMethod: string) =>
+      club.call("PUT", "PQL/SetEnrollmentPayStatus", {
+        query: {
+          orderid: orderID,
+          payStatus: 1,
+          payMethod,
+          reservationStatus: "confirmed",
+          squareReceiptID: "",
+          squareTransactionID: "",
+          squareOrderID: "",
+          squareInvoiceID: "",
+        },
+      });
+    expect((await status("payPO")).status).toBe(409);
+    expect((await status("payCheckin")).status).toBe(409);
+    state().events.find((e) => e.EventID === 7002)!.PayPO = false;
+    expect((await status("payPO")).status).toBe(400);
+    expect(state().enrollments.find((n) => n.EnrollmentID === id)).toMatchObject({ PaidInFull: false });
+  });
+});
+
 describe("a charge to the account", () => {
   const move = (query: Record<string, unknown> = {}, as: "jordan" | "sam" = "jordan") =>
     club.call("PUT", "PQL/MoveToLedger", {
@@ -245,7 +367,7 @@ describe("the card vendor", () => {
   });
 
   test("a charge must pay one of the member's orders to the cent, under a version-4 key", async () => {
-    const orderID = await courtOrder(19.99);
+    const orderID = await order(19.99, EVENT_ITEM);
     const base = {
       source_id: "ccof_0001",
       customer_id: "cus_0001",
@@ -264,11 +386,7 @@ describe("the card vendor", () => {
       "INVALID_VALUE",
     );
     expect(await refused({ ...base, idempotency_key: "not-a-uuid" })).toBe("INVALID_VALUE");
-    const samsOrder = await order(
-      10,
-      { productID: PENDING, enrollmentID: PENDING, sku: "court registration" },
-      "sam",
-    );
+    const samsOrder = await order(19.99, EVENT_ITEM, "sam");
     expect(await refused({ ...base, reference_id: String(samsOrder), idempotency_key: randomUUID() })).toBe(
       "NOT_FOUND",
     );
