@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { logLines } from "../../src/data/log";
+import { capacitorBrowser } from "../../src/platform/capacitor/browserWindow";
 import { deviceCalendar } from "../../src/platform/capacitor/calendar";
 import { capacitorFiles } from "../../src/platform/capacitor/files";
 import { capacitorPush, type Lifecycle, pushNotification } from "../../src/platform/capacitor/push";
@@ -17,6 +19,8 @@ const engine = vi.hoisted(() => ({
     endDate: number;
   }[],
   calls: [] as { method: string; options: unknown }[],
+  /** Why the system's browser view refuses to open an address, if it does. */
+  openRefusal: null as string | null,
 }));
 
 vi.mock("@capacitor/push-notifications", () => ({
@@ -46,7 +50,17 @@ vi.mock("@ebarooni/capacitor-calendar", () => ({
   },
 }));
 
+vi.mock("@capgo/inappbrowser", () => ({
+  InAppBrowser: {
+    open: async (options: unknown) => {
+      engine.calls.push({ method: "open", options });
+      if (engine.openRefusal) throw new Error(engine.openRefusal);
+    },
+  },
+}));
+
 beforeEach(() => {
+  engine.openRefusal = null;
   engine.listeners.clear();
   engine.events = [];
   engine.calls = [];
@@ -178,6 +192,29 @@ describe("the device calendar", () => {
       end,
     );
     expect(engine.calls).toEqual([{ method: "deleteEvent", options: "a" }]);
+  });
+});
+
+describe("the system's browser view", () => {
+  it.each([
+    ["opens the address whole", null, []],
+    [
+      "logs a refusal and reports it as a load error",
+      "No app can show this address",
+      ["No app can show this address"],
+    ],
+  ])("%s", async (_, refusal, errors) => {
+    engine.openRefusal = refusal;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const url = "https://club.example/news?a=1&b=2";
+    const win = capacitorBrowser().open(url, "_system", "location=yes");
+    const loadErrors: unknown[] = [];
+    win.on("loaderror", (e) => loadErrors.push(e.message));
+    await settle();
+    expect(engine.calls).toEqual([{ method: "open", options: { url } }]);
+    expect(loadErrors).toEqual(errors);
+    expect(logLines().some((line) => refusal !== null && line.includes(refusal))).toBe(refusal !== null);
+    vi.restoreAllMocks();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from "@capacitor/core";
+import { logError } from "../../data/log";
 import type { BrowserEvent, BrowserWindow, InAppBrowser } from "../types";
 import { errorText } from "./errors";
 
@@ -23,17 +24,14 @@ export function browserOptions(options: string): Record<string, string> {
  * button on the toolbar, `hardwareback=no` makes the device's back button close the browser rather than
  * go back inside it, `clearcache=yes` clears its cookies first and `hidden=yes` shows it once loaded;
  * the plugin has no place for the others (the close button's caption, the toolbar's position).
- * The target `_system` hands the address to the system's browser, which reports nothing.
+ * The target `_system` shows the address in the system's own browser view over the app (the plugin's
+ * plain open): it reports no loads and no close, only an address it could not open, as a load error.
  */
 export function capacitorBrowser(): InAppBrowser {
   let current: BrowserWindow | undefined;
   return {
     open(url, target, options): BrowserWindow {
       current?.close();
-      if (target === "_system") {
-        void plugin().then(({ InAppBrowser }) => InAppBrowser.open({ url }));
-        return { on: () => {}, close: () => {} };
-      }
       const handlers: Record<BrowserEvent, ((e: BrowserEventData) => void)[]> = {
         loadstart: [],
         loadstop: [],
@@ -43,6 +41,15 @@ export function capacitorBrowser(): InAppBrowser {
       const emit = (event: BrowserEvent, e: BrowserEventData) => {
         for (const handler of handlers[event]) handler(e);
       };
+      if (target === "_system") {
+        plugin()
+          .then(({ InAppBrowser }) => InAppBrowser.open({ url }))
+          .catch((err: unknown) => {
+            logError(`the system's browser view could not open ${url}: ${errorText(err)}`);
+            emit("loaderror", { url, message: errorText(err) });
+          });
+        return { on: (event, handler) => void handlers[event].push(handler), close: () => {} };
+      }
       const listeners: PluginListenerHandle[] = [];
       let address = url;
       let closed = false;
