@@ -204,7 +204,11 @@ describe("ENROLL on the detail", () => {
     await showEventDetail(id);
     await expect.poll(() => $<HTMLButtonElement>("#btn-ed-enroll").disabled).toBe(false);
     $("#btn-ed-enroll").click();
-    await settle(20);
+    // The tap's work (customer check, then the way on) is done when the button is no longer busy.
+    await vi.waitFor(() => expect($("#btn-ed-enroll").getAttribute("aria-busy")).toBeNull(), {
+      timeout: 5000,
+    });
+    await settle();
   };
   const customerCalls = async () =>
     (await requests()).map((r) => r.path).filter((p) => /Customer|UpdateMember/.test(p));
