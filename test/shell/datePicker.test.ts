@@ -54,6 +54,27 @@ describe("the inline date picker", () => {
     expect(input.value).toBe("2026-05-01"); // paging months does not choose a day
   });
 
+  it("follows a valid day the user types into the field and leaves text that is not a day alone", () => {
+    const picker = makeInlineDatePicker(input);
+    input.value = "2026-12-28";
+    // Typing sets the field's value inside the browser, past the screen's own setter.
+    const type = (text: string, event: "input" | "change") => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(input, text);
+      input.dispatchEvent(new Event(event, { bubbles: true }));
+    };
+    const selected = () => picker.element.querySelector(".date-picker-selected")?.getAttribute("data-date");
+    const title = () => picker.element.querySelector(".date-picker-title")!.textContent;
+    type("2026-12-30", "input");
+    expect(selected()).toBe("2026-12-30");
+    expect(tabStops()).toEqual(["2026-12-30"]);
+    type("2027-02-03", "change");
+    expect([title(), selected()]).toEqual(["February 2027", "2027-02-03"]);
+    for (const text of ["", "2027-02-31", "02/03/2027"]) {
+      type(text, "input");
+      expect([title(), selected()]).toEqual(["February 2027", "2027-02-03"]);
+    }
+  });
+
   it("is a grid of weeks with one tab stop, the chosen day, named by its full date", () => {
     makeInlineDatePicker(input);
     input.value = "2026-12-28";

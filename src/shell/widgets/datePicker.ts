@@ -103,8 +103,11 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DEFAULT_F
     return isValidDate(day) ? day : startOfDay(new Date());
   };
   let month = startOfMonth(chosen());
+  // The field's value the calendar last showed, so that its own announcements do not redraw it again.
+  let shownValue = "";
 
   const draw = () => {
+    shownValue = input.value;
     const day = chosen();
     const today = formatDate(new Date(), ISO_DAY);
     // The one tab stop: the chosen day, or the first of the month shown when it lies in another month.
@@ -166,6 +169,16 @@ export function makeInlineDatePicker(input: HTMLInputElement, format = DEFAULT_F
       },
     });
   }
+
+  // The user types a day into the field: the calendar follows a valid one and ignores text that is not
+  // (yet) a day.
+  const followTyping = () => {
+    if (input.value === shownValue || !isValidDate(parseDate(input.value, ISO_DAY))) return;
+    month = startOfMonth(chosen());
+    draw();
+  };
+  input.addEventListener("input", followTyping);
+  input.addEventListener("change", followTyping);
 
   const choose = (day: Date) => {
     input.value = formatDate(day, ISO_DAY);
