@@ -33,7 +33,8 @@ const northfieldMenu = [
   item("#circles", "Circles", ' class="show-logged-in"'),
   item("#court-block", "Court Blocker", ' class="show-master show-admin"'),
   item("#push", "Send Notifications", ' class="show-admin"'),
-  item("#checkin", "Member Check-in", ' class="show-logged-in"'),
+  // Checking members in is the desk's and the pros' work.
+  item("#checkin", "Member Check-in", ' class="show-pro show-admin show-master"'),
   item("#profile", "Profile", ' class="show-member"'),
   item("#events/select/5", "Junior Programs", ' class="show-member" data-restrict-mtids="3"'),
   item("#login", "Sign in", ' class="show-not-logged-in"'),
