@@ -49,7 +49,9 @@ test("LOGIN without the sign-in's module says so, one load attempt per tap", asy
   for (const taps of [1, 2]) {
     await app.getByRole("button", { name: "LOGIN" }).click();
     await expect.poll(() => dialogs.texts).toHaveLength(taps);
-    expect(dialogs.texts.at(-1)).toBe("Login Failed:  The app could not be loaded. Please try again.");
+    expect(dialogs.texts.at(-1)).toBe(
+      "Login Failed:  The app could not be loaded. Please check the connection and open the app again.",
+    );
     await expect(app.locator("#spinner")).toHaveCount(0);
     await expect(app.getByRole("button", { name: "LOGIN" })).toBeEnabled();
     await app.waitForTimeout(200);

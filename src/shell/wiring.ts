@@ -135,7 +135,8 @@ export function bindControls(bindings: readonly Binding[] = BINDINGS): number {
 
 /** The title of every sign-in failure's message. */
 export const LOGIN_FAILED_TITLE = "Login Failed";
-const APP_NOT_LOADED_TEXT = "The app could not be loaded. Please try again.";
+const APP_NOT_LOADED_TEXT =
+  "The app could not be loaded. Please check the connection and open the app again.";
 
 async function signInWithForm(): Promise<boolean> {
   const userid = byId<HTMLInputElement>("userid")?.value ?? "";

@@ -148,7 +148,11 @@ describe("a tap before its module", () => {
     tap("btn-login");
     await settle();
     expect(double.alerts.map((a) => [a.title, a.message, a.button])).toEqual([
-      ["Login Failed", "The app could not be loaded. Please try again.", "OK"],
+      [
+        "Login Failed",
+        "The app could not be loaded. Please check the connection and open the app again.",
+        "OK",
+      ],
     ]);
     expect(spinner()).toBeNull();
     expect((document.getElementById("btn-login") as HTMLButtonElement).disabled).toBe(false);
