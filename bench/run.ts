@@ -1,6 +1,7 @@
 import { execSync } from "node:child_process";
 import { benchBundle } from "./bundle";
 import { benchDaySheet } from "./daySheet";
+import { benchPhone } from "./phone";
 import { benchRoutes } from "./routes";
 import { benchStartup } from "./startup";
 
@@ -13,6 +14,7 @@ execSync("npx vite build --manifest", { stdio: "ignore" });
 const figures: (() => string[] | Promise<string[]>)[] = [
   () => benchBundle(),
   benchStartup,
+  benchPhone,
   benchDaySheet,
   benchRoutes,
 ];

@@ -6,9 +6,9 @@
 import { formatDate, sameDay } from "../data/dates";
 import "../styles/reservationLists.css";
 import { log, logError } from "../data/log";
+import { type DateRange, getDateRange } from "../shell/dateRange";
 import { byId } from "../shell/dom";
 import { getStep } from "../shell/hooks";
-import { type DateRange, getDateRange } from "../shell/utils";
 import { parseServerDate } from "./clock";
 import { fieldText, type ReservationRecord, type UserRecord } from "./records";
 import {

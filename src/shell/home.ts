@@ -5,12 +5,10 @@ import type { User } from "../data/models/users";
 import { EMP_TYPE_PRO, properties } from "../data/session";
 import { learnClubSite } from "./clubSite";
 import { byId, setShown } from "./dom";
-import { registerStep } from "./hooks";
+import { getStep, registerStep, runStep } from "./hooks";
 import { browse, serverWebAddress } from "./inAppBrowser";
-import { change } from "./page";
-import { bindPanelItems, showDeviceInfo } from "./panels";
-import { showRegistrationWindow } from "./registration";
-import { setServerHtml } from "./sanitize";
+import { afterFirstScreen, change, firstScreenShown } from "./page";
+import { sanitizeToFragment, setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
@@ -56,7 +54,7 @@ export async function loadAppHomePage(): Promise<boolean> {
   const record = await getHomePageContent(providerID);
   if (!hasContent(record)) throw new Error("The club's home page came without content.");
   const home = byId("home-page");
-  if (home) setServerHtml(home, stripCdata(record.PageContent));
+  if (home) showContent(home, stripCdata(record.PageContent));
   log(`received home page content. title: ${record.PageTitle ?? ""}`);
 
   if (home) await embedSitePage(home, providerID);
@@ -69,13 +67,33 @@ export async function loadAppHomePage(): Promise<boolean> {
   for (const el of elements(".show-device-info")) {
     bindTap(el, "device-info", (tap) => {
       tap.preventDefault();
-      showDeviceInfo();
+      void runStep("showDeviceInfo");
     });
   }
 
   await onAppHomePageChanged();
   await showPaymentOptionsItem();
   return true;
+}
+
+/**
+ * Server HTML into `el`. Its frames wait for the first screen: a framed page never holds back the
+ * start-up's screen, nor the sign-in that may follow the guest's home, and fills in when it comes (a
+ * frame costs a document of its own as soon as it is in the page, even before its page loads).
+ */
+function showContent(el: Element, html: string): void {
+  const content = sanitizeToFragment(html);
+  if (!firstScreenShown()) {
+    for (const frame of content.querySelectorAll("iframe")) {
+      const spot = document.createComment("frame");
+      frame.replaceWith(spot);
+      afterFirstScreen(() => {
+        if (spot.isConnected) spot.replaceWith(frame);
+      });
+    }
+  }
+  setServerHtml(el, ""); // `el` holds server content from here on
+  el.append(content);
 }
 
 /** The club's web site, whose frames the content may carry, from the club record (fetched once an hour). */
@@ -95,7 +113,7 @@ async function embedSitePage(home: HTMLElement, providerID: number): Promise<voi
   if (!embedded || Number.isNaN(pageID)) return;
   try {
     const site = await getSitePageContent(providerID, pageID);
-    if (hasContent(site) && site.PageContent !== "") setServerHtml(embedded, stripCdata(site.PageContent));
+    if (hasContent(site) && site.PageContent !== "") showContent(embedded, stripCdata(site.PageContent));
   } catch (err) {
     logError(`embedded site page ${pageID} could not be loaded: ${errorText(err)}`);
   }
@@ -255,14 +273,16 @@ export async function onAppHomePageChanged(): Promise<boolean> {
     bindTap(el, "register", (tap) => {
       tap.preventDefault();
       // The page's own spinner shows until it has loaded.
-      void guardTap(el, showRegistrationWindow, { spinner: false });
+      void guardTap(el, () => runStep("showRegistrationWindow"), { spinner: false });
     });
   }
 
   applyRoleClasses(roles);
   applyMemberTypes(roles);
   bindNavigation();
-  bindPanelItems();
+  // The panels open from the banner, which only a signed-in user has: their module comes after the
+  // first screen and binds them itself as it loads (src/shell/panels.ts).
+  getStep("bindPanelItems")?.();
   return true;
 }
 

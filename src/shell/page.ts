@@ -302,9 +302,25 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
     if (another) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
     focusScreen(leaving, page);
   }
+  const first = routerState.shownPage === undefined;
   routerState.shownPage = page;
-  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) {
-    performance.mark(FIRST_SCREEN_MARK);
+  if (first) {
+    performance.mark?.(FIRST_SCREEN_MARK);
     loadLaterModulesWhenIdle();
+    for (const then of afterFirst.splice(0)) then();
   }
+}
+
+/** What waits for the first screen of the screen document. */
+const afterFirst: (() => void)[] = [];
+
+/** True once the router has shown the first screen of the screen document. */
+export function firstScreenShown(): boolean {
+  return routerState.shownPage !== undefined;
+}
+
+/** Runs `then` once the first screen is up, at once when it is. */
+export function afterFirstScreen(then: () => void): void {
+  if (firstScreenShown()) then();
+  else afterFirst.push(then);
 }

@@ -48,6 +48,7 @@ function run(): StartupState {
 /** The entry: waits for device-ready, and starts the sequence itself when it has not come in 5 s. */
 export function initialize(): void {
   log("app initializing...");
+  void fetchSignInEarly();
   platform().shell.on("deviceready", () => void onDeviceReady());
   setTimeout(() => {
     if (!run().deviceReady) {
@@ -60,6 +61,20 @@ export function initialize(): void {
       log("DeviceReady already called by Visual Studio. All done here.");
     }
   }, DEVICE_READY_WAIT_MS);
+}
+
+/**
+ * A remembered sign-in starts as soon as the guest's home is in: its code is asked for now, beside the
+ * configuration, so that no round trip of the app's own stands between the home content and the sign-in.
+ */
+async function fetchSignInEarly(): Promise<void> {
+  try {
+    await platform().ready; // the protected store is the device's once its plugins are bound
+    await loadCredentials();
+    if (hasCredentials()) await stepWhenLoaded("login");
+  } catch (err) {
+    logError(`sign-in code not fetched ahead: ${errorText(err)}`);
+  }
 }
 
 /** The device type from the device-information service. */

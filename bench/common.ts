@@ -1,0 +1,44 @@
+import { type Browser, chromium } from "playwright-core";
+import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
+import settings from "../build-settings.json" with { type: "json" };
+import { type RunningServer, type ServerOptions, startServer } from "../devserver/server.ts";
+
+/** What the benchmarks share: the router's first-screen mark, a median, a remembered demo sign-in. */
+
+/** The router marks the first screen it shows (src/shell/page.ts). */
+export const FIRST_SCREEN_MARK = "rallyfold:first-screen";
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** A demo member's remembered sign-in, where the browser binding keeps it (an init script of the page). */
+export function rememberMember(): void {
+  sessionStorage.setItem("userid", "jordan");
+  sessionStorage.setItem("password", "Deuce!&+ 40");
+}
+
+/**
+ * Runs `bench` against the substitute server serving the built app (dist/) and a Chromium of its own;
+ * both are closed afterwards.
+ */
+export async function withAppServer(
+  bench: (browser: Browser, server: RunningServer) => Promise<string[]>,
+  options: Partial<ServerOptions> = {},
+): Promise<string[]> {
+  const server = await startServer({
+    port: 0,
+    basePath: settings.serverUrl,
+    apiKey: settings.apiKey,
+    staticDir: "dist",
+    ...options,
+  });
+  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    return await bench(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
