@@ -9,11 +9,14 @@ const ITERATIONS = 40;
 interface BenchResult {
   drawMs: number;
   innerHtmlMs: number;
+  everyCourtLaidOutMs: number;
   scriptDrawMs: number;
   scriptInnerHtmlMs: number;
   elements: number;
 }
-const BUDGET = 2;
+/** The draw against one innerHTML of the same markup, and against one with every court laid out. */
+const BUDGET = 1.15;
+const LAID_OUT_BUDGET = 0.5;
 
 /** Builds the page side of the benchmark (the app's sheet code and style sheets) into one script. */
 async function bundlePage(root: string): Promise<{ js: string; css: string }> {
@@ -67,12 +70,15 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
       ITERATIONS,
     );
     const ratio = result.drawMs / result.innerHtmlMs;
+    const laidOutRatio = result.drawMs / result.everyCourtLaidOutMs;
     const scriptRatio = result.scriptDrawMs / result.scriptInnerHtmlMs;
-    const over = (r: number) => (r > BUDGET ? ", OVER BUDGET" : "");
+    const over = (r: number, budget: number) => `budget ${budget}${r > budget ? ", OVER BUDGET" : ""}`;
     return [
       `daySheet.draw.ms ${result.drawMs.toFixed(1)}`,
       `daySheet.innerHTML.ms ${result.innerHtmlMs.toFixed(1)}`,
-      `daySheet.ratio ${ratio.toFixed(2)} (budget ${BUDGET}${over(ratio)})`,
+      `daySheet.ratio ${ratio.toFixed(2)} (to one innerHTML of the same markup; ${over(ratio, BUDGET)})`,
+      `daySheet.everyCourtLaidOut.innerHTML.ms ${result.everyCourtLaidOutMs.toFixed(1)}`,
+      `daySheet.everyCourtLaidOut.ratio ${laidOutRatio.toFixed(2)} (to one innerHTML with every court laid out; ${over(laidOutRatio, LAID_OUT_BUDGET)})`,
       `daySheet.script.draw.ms ${result.scriptDrawMs.toFixed(1)}`,
       `daySheet.script.innerHTML.ms ${result.scriptInnerHtmlMs.toFixed(1)}`,
       `daySheet.script.ratio ${scriptRatio.toFixed(2)} (script time alone, sheet not laid out; informational)`,
