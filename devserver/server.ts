@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { growBigClub } from "./bigClub";
 import { cardPageRoute } from "./cardPage";
-import { setClock } from "./clock";
+import { now, setClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { multipartBoundary, parseMultipart } from "./multipart";
@@ -26,6 +27,8 @@ export interface ServerOptions {
   test?: boolean;
   /** The port of the second origin, which serves the clubs' own web pages. Default: a free one. */
   sitePort?: number;
+  /** The demo club grown to a big club (devserver/bigClub.ts), also after each test reset. */
+  bigClub?: boolean;
 }
 
 export interface RunningServer {
@@ -94,7 +97,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const site = createSiteServer(() => store);
   const sitePort = await listen(site, options.sitePort ?? 0);
   const clubSite = `127.0.0.1:${sitePort}`;
-  let store = createStore(options.apiKey, clubSite);
+  const freshStore = () => {
+    const fresh = createStore(options.apiKey, clubSite);
+    if (options.bigClub) growBigClub(fresh, now());
+    return fresh;
+  };
+  let store = freshStore();
   const testMode = options.test ? new TestMode() : undefined;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const apiPrefix = `${options.basePath}/api/`;
@@ -183,7 +191,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
         setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
-        store = createStore(options.apiKey, clubSite);
+        store = freshStore();
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
