@@ -1,4 +1,4 @@
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import settings from "../build-settings.json" with { type: "json" };
 import { type RunningServer, type ServerOptions, startServer } from "../devserver/server.ts";
@@ -13,10 +13,16 @@ export const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-/** A demo member's remembered sign-in, where the browser binding keeps it (an init script of the page). */
-export function rememberMember(): void {
-  sessionStorage.setItem("userid", "jordan");
-  sessionStorage.setItem("password", "Deuce!&+ 40");
+/** Demo sign-ins of the substitute server. */
+export const JORDAN = { userid: "jordan", password: "Deuce!&+ 40" };
+export const ADMIN = { userid: "admin", password: "admin-desk-1" };
+
+/** The pages of `context` start with `who`'s sign-in remembered, where the browser binding keeps it. */
+export async function rememberSignIn(context: BrowserContext, who = JORDAN): Promise<void> {
+  await context.addInitScript(({ userid, password }) => {
+    sessionStorage.setItem("userid", userid);
+    sessionStorage.setItem("password", password);
+  }, who);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Browser, CDPSession } from "playwright-core";
-import { FIRST_SCREEN_MARK, median, rememberMember, withAppServer } from "./common";
+import { FIRST_SCREEN_MARK, median, rememberSignIn, withAppServer } from "./common";
 
 /**
  * Start-up on a phone network: Chromium's network emulation at 562.5 ms latency, 1.47 Mbit/s down and
@@ -88,7 +88,7 @@ function longestChain(requests: Iterable<Sent>, until: number): string[] {
 
 async function once(browser: Browser, url: string, signedIn: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  if (signedIn) await context.addInitScript(rememberMember);
+  if (signedIn) await rememberSignIn(context);
   try {
     const page = await context.newPage();
     page.on("dialog", (dialog) => void dialog.accept());

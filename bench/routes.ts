@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { rememberMember, withAppServer } from "./common";
+import { rememberSignIn, withAppServer } from "./common";
 
 /**
  * Route changes and the caches, for a signed-in member in real Chromium against the substitute server
@@ -44,7 +44,7 @@ export function benchRoutes(): Promise<string[]> {
   return withAppServer(
     async (browser, server) => {
       const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-      await context.addInitScript(rememberMember);
+      await rememberSignIn(context);
       const page = await context.newPage();
       page.on("dialog", (dialog) => void dialog.accept());
       const cdp = await context.newCDPSession(page);

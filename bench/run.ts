@@ -1,4 +1,5 @@
 import { execSync } from "node:child_process";
+import { benchBigClub } from "./bigClub";
 import { benchBundle } from "./bundle";
 import { benchDaySheet } from "./daySheet";
 import { benchPhone } from "./phone";
@@ -17,6 +18,7 @@ const figures: (() => string[] | Promise<string[]>)[] = [
   benchPhone,
   benchDaySheet,
   benchRoutes,
+  benchBigClub,
 ];
 
 let failed = false;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { FIRST_SCREEN_MARK, median, rememberMember, withAppServer } from "./common";
+import { FIRST_SCREEN_MARK, median, rememberSignIn, withAppServer } from "./common";
 
 /**
  * Start-up: navigation start to the first screen shown (the router marks it), for a guest of the
@@ -21,7 +21,7 @@ interface Run {
 
 async function once(browser: Browser, url: string, cpuRate: number, signedIn: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  if (signedIn) await context.addInitScript(rememberMember);
+  if (signedIn) await rememberSignIn(context);
   try {
     const page = await context.newPage();
     // Counted from the driver: the app keeps no request addresses in its resource timings.
