@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { growBigClub } from "./bigClub";
 import { cardPageRoute } from "./cardPage";
-import { now, setClock } from "./clock";
+import { ClubClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { multipartBoundary, parseMultipart } from "./multipart";
@@ -97,9 +97,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const site = createSiteServer(() => store);
   const sitePort = await listen(site, options.sitePort ?? 0);
   const clubSite = `127.0.0.1:${sitePort}`;
+  const clock = new ClubClock();
   const freshStore = () => {
-    const fresh = createStore(options.apiKey, clubSite);
-    if (options.bigClub) growBigClub(fresh, now());
+    const fresh = createStore(options.apiKey, clubSite, clock);
+    if (options.bigClub) growBigClub(fresh, clock.now());
     return fresh;
   };
   let store = freshStore();
@@ -190,12 +191,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     switch (`${req.method} ${url.pathname}`) {
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
-        setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
+        clock.set(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
         store = freshStore();
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
-        setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
+        clock.set(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
         return writeReply(res, json({ ok: true }));
       case "POST /__test/fault":
         testMode!.addFault(body as never);
@@ -226,7 +227,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         cancelOverduePending(store);
         return writeReply(
           res,
-          internalJson({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
+          internalJson({
+            ...store,
+            clock: undefined,
+            accounts: store.accounts.map((a) => ({ ...a, password: "***" })),
+          }),
         );
       default:
         return writeReply(res, fail(404, "Unknown test route"));
