@@ -73,11 +73,18 @@ function longestChain(requests: Iterable<Sent>, until: number): string[] {
     .sort((a, b) => a.sent - b.sent);
   const best = new Map<Sent, Sent[]>();
   for (const r of done) {
+    // Of the chains as long as any, the one whose last request answered last: most likely the cause.
     let longest: Sent[] = [];
     for (const before of done) {
       if (before === r || (before.answered ?? Infinity) > r.sent) continue;
       const chain = best.get(before);
-      if (chain && chain.length > longest.length) longest = chain;
+      const last = longest.at(-1);
+      if (
+        chain &&
+        (chain.length > longest.length ||
+          (chain.length === longest.length && last && (before.answered ?? 0) > (last.answered ?? 0)))
+      )
+        longest = chain;
     }
     best.set(r, [...longest, r]);
   }

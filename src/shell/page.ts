@@ -307,8 +307,17 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   if (first) {
     performance.mark?.(FIRST_SCREEN_MARK);
     loadLaterModulesWhenIdle();
-    for (const then of afterFirst.splice(0)) then();
+    // What waits for the first screen comes once it has been painted, not in the way of its paint.
+    afterPaint(() => {
+      for (const then of afterFirst.splice(0)) then();
+    });
   }
+}
+
+/** Runs `then` in a task after the next frame is painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
 }
 
 /** What waits for the first screen of the screen document. */
@@ -319,8 +328,8 @@ export function firstScreenShown(): boolean {
   return routerState.shownPage !== undefined;
 }
 
-/** Runs `then` once the first screen is up, at once when it is. */
+/** Runs `then` once the first screen is up and painted; at once when that is past. */
 export function afterFirstScreen(then: () => void): void {
-  if (firstScreenShown()) then();
+  if (firstScreenShown() && afterFirst.length === 0) then();
   else afterFirst.push(then);
 }
