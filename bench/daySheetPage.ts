@@ -123,13 +123,28 @@ function measure(iterations: number, onScreen: boolean) {
   return { drawMs: median(draw), innerHtmlMs: median(floor), laidOutMs: median(laidOut), markup };
 }
 
+/** Runs `measure` with every court laid out, the courts not shown included (their rule overridden). */
+function withEveryCourtLaidOut<T>(measured: () => T): T {
+  const style = document.createElement("style");
+  style.textContent = `.ts-tab-container > .${AWAY_PANE} { content-visibility: visible !important; }`;
+  document.head.append(style);
+  try {
+    return measured();
+  } finally {
+    style.remove();
+  }
+}
+
 function run(iterations: number) {
   const script = measure(iterations, false);
   const shown = measure(iterations, true);
+  const everyCourt = withEveryCourtLaidOut(() => measure(iterations, true));
   return {
     drawMs: shown.drawMs,
     innerHtmlMs: shown.innerHtmlMs,
     everyCourtLaidOutMs: shown.laidOutMs,
+    everyCourtDrawMs: everyCourt.drawMs,
+    everyCourtInnerHtmlMs: everyCourt.innerHtmlMs,
     scriptDrawMs: script.drawMs,
     scriptInnerHtmlMs: script.innerHtmlMs,
     elements: new DOMParser().parseFromString(shown.markup, "text/html").body.querySelectorAll("*").length,
