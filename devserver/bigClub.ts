@@ -154,12 +154,12 @@ export function growBigClub(store: Store, today: Date): void {
     );
   };
   const allCourts = [...courts, ...newCourts];
-  // Seven or six bookings a court, two hours apart from 8:00 AM (the courts of the demo keep their own).
-  for (let k = 0, c = 0; k < BIG_CLUB.bookingsToday; c++) {
-    const court = newCourts[c % newCourts.length];
-    const slot = Math.floor(c / newCourts.length);
-    book(court, 0, 8 * 60 + slot * 120 + (c % 2) * 30, k, {});
-    k++;
+  // Bookings of 60 or 90 minutes every hour and a half from 7:00 AM, the latest at 8:30 PM, ending by
+  // the court's closing at 10:00 PM (the courts of the demo keep their own).
+  for (let k = 0; k < BIG_CLUB.bookingsToday; k++) {
+    const slot = Math.floor(k / newCourts.length);
+    if (slot > 9) throw new Error("the big club has too few courts for its bookings");
+    book(newCourts[k % newCourts.length], 0, 7 * 60 + slot * 90, k, {});
   }
   // Jordan plays in bookings on the days around today, each with two other players.
   for (let j = 0; j < BIG_CLUB.jordansBookings; j++) {
