@@ -54,10 +54,13 @@ export async function loadAppHomePage(): Promise<boolean> {
   const record = await getHomePageContent(providerID);
   if (!hasContent(record)) throw new Error("The club's home page came without content.");
   const home = byId("home-page");
-  if (home) showContent(home, stripCdata(record.PageContent));
+  const content = serverContent(stripCdata(record.PageContent));
+  // The embedded site page is asked for as soon as the content is read: the request need not wait for
+  // the content to be in the page.
+  const embedded = home ? embeddedSitePage(content, providerID) : null;
+  if (home) showContent(home, content);
   log(`received home page content. title: ${record.PageTitle ?? ""}`);
-
-  if (home) await embedSitePage(home, providerID);
+  await embedded;
   copyMenu();
 
   const version = properties.config?.version ?? "";
@@ -77,11 +80,11 @@ export async function loadAppHomePage(): Promise<boolean> {
 }
 
 /**
- * Server HTML into `el`. Its frames wait for the first screen: a framed page never holds back the
- * start-up's screen, nor the sign-in that may follow the guest's home, and fills in when it comes (a
+ * Server HTML made safe to show. Its frames wait for the first screen: a framed page never holds back
+ * the start-up's screen, nor the sign-in that may follow the guest's home, and fills in when it comes (a
  * frame costs a document of its own as soon as it is in the page, even before its page loads).
  */
-function showContent(el: Element, html: string): void {
+function serverContent(html: string): DocumentFragment {
   const content = sanitizeToFragment(html);
   if (!firstScreenShown()) {
     for (const frame of content.querySelectorAll("iframe")) {
@@ -92,6 +95,11 @@ function showContent(el: Element, html: string): void {
       });
     }
   }
+  return content;
+}
+
+/** Puts server content into `el`, in place of what it held. */
+function showContent(el: Element, content: DocumentFragment): void {
   setServerHtml(el, ""); // `el` holds server content from here on
   el.append(content);
 }
@@ -106,14 +114,18 @@ async function learnClubSiteOf(providerID: number): Promise<void> {
   }
 }
 
-/** The first `embedded-page` element receives its site page; one that cannot be had leaves it as it was. */
-async function embedSitePage(home: HTMLElement, providerID: number): Promise<void> {
-  const embedded = home.querySelector<HTMLElement>(".embedded-page");
+/**
+ * The first `embedded-page` element of the content receives its site page; one that cannot be had
+ * leaves it as it was. Completes once it has.
+ */
+async function embeddedSitePage(content: DocumentFragment, providerID: number): Promise<void> {
+  const embedded = content.querySelector<HTMLElement>(".embedded-page");
   const pageID = Number.parseInt(embedded?.dataset.pageid ?? "", 10);
   if (!embedded || Number.isNaN(pageID)) return;
   try {
     const site = await getSitePageContent(providerID, pageID);
-    if (hasContent(site) && site.PageContent !== "") showContent(embedded, stripCdata(site.PageContent));
+    if (hasContent(site) && site.PageContent !== "")
+      showContent(embedded, serverContent(stripCdata(site.PageContent)));
   } catch (err) {
     logError(`embedded site page ${pageID} could not be loaded: ${errorText(err)}`);
   }
