@@ -222,9 +222,8 @@ export async function showSchedule(): Promise<boolean> {
 
 /** Builds every court's tab, puts them all in at once and sets up the strip. Returns the alerts. */
 export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInput, "court">): string[] {
-  const toolbar = document.getElementById("toolbar-schedule");
-  const container = document.getElementById("tabs-schedule");
-  if (!toolbar || !container) return [];
+  const strip = document.getElementById("ts-schedule");
+  if (!strip) return [];
   const alerts: string[] = [];
   const seen = new Map<number, number>();
   let labels = "";
@@ -266,17 +265,15 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     tabs += courtTabMarkup(sheet, tabId, suffix, name, tabId !== open);
   });
 
-  // One insertion for the toolbar and one for the tabs.
-  toolbar.innerHTML = labels;
-  container.innerHTML = tabs;
-  // Closed and past rows share the club's not-available colour.
-  container.style.setProperty(
-    "--sched-closed",
-    cssColor(common.provider.ColorNotAvail, FALLBACK_CLOSED_COLOR),
-  );
+  // The whole strip in one insertion: its toolbar and its tab container, as the screen document has
+  // them, with the day drawn and the club's not-available colour of closed and past rows.
+  const closed = cssColor(common.provider.ColorNotAvail, FALLBACK_CLOSED_COLOR);
+  strip.innerHTML =
+    `<div id="toolbar-schedule" class="ts-toolbar" role="tablist">${labels}</div>` +
+    `<div id="tabs-schedule" class="ts-tab-container" style="--sched-closed: ${esc(closed)}" data-day="${esc(formatDay(common.day))}">${tabs}</div>`;
+  const container = strip.lastElementChild as HTMLElement;
   container.onclick = onSheetTap;
   container.onkeydown = onSheetKey;
-  container.dataset.day = formatDay(common.day);
 
   // The strip opens on the tab its markup marks selected.
   new TabScroll("#ts-schedule");
