@@ -17,19 +17,31 @@ interface Violation {
  */
 export const RULES_THAT_CANNOT_APPLY: Readonly<Record<string, string>> = {};
 
+/** Numbers the waits, each keeping its last look in the page under a key of its own. */
+let looks = 0;
+
 /**
- * Waits until the screen stands: no page is fading (every shown page is fully opaque), so that colours
- * are read as the user sees them once the screen has settled.
+ * Waits until the screen stands: a page is shown, none is fading (every shown page is fully opaque), and
+ * the same pages are shown at two looks 50 ms apart, so that a route change just made (whose fade-out
+ * starts at full opacity) has begun. Colours are then read as the user sees them once the screen has
+ * settled.
  */
 async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLElement>(".page")]
-          .filter((p) => getComputedStyle(p).display !== "none")
-          .every((p) => getComputedStyle(p).opacity === "1"),
-      undefined,
-      { timeout: 3000 },
+      (key) => {
+        const shown = [...document.querySelectorAll<HTMLElement>(".page")].filter(
+          (p) => getComputedStyle(p).display !== "none",
+        );
+        const atRest = shown.length > 0 && shown.every((p) => getComputedStyle(p).opacity === "1");
+        const look = atRest ? shown.map((p) => p.id).join(" ") : "";
+        const seen = window as unknown as Record<string, string>;
+        const same = look !== "" && look === seen[key];
+        seen[key] = look;
+        return same;
+      },
+      `__look${++looks}`,
+      { timeout: 3000, polling: 50 },
     )
     .catch(() => {
       // A page still fading after 3 s is checked as it stands.
