@@ -11,10 +11,8 @@ import { type ClubServer, expect } from "./fixtures";
 
 export const CLUB_NOW = "2026-06-10 09:00:00";
 
-export async function signedInOnEventsDay(app: Page, club: ClubServer, who: SignIn): Promise<void> {
-  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
-  await openSignedIn(app, club, who, CLUB_NOW);
-}
+export const signedInOnEventsDay = (app: Page, club: ClubServer, who: SignIn) =>
+  openSignedIn(app, club, who, CLUB_NOW);
 
 /** The screen of `pageId` on its own, checked once its fade-in has ended (a fading page blends its colours). */
 export async function expectEventScreenAccessible(app: Page, pageId: string): Promise<void> {
