@@ -93,6 +93,8 @@ export interface SheetInput {
   timeframe: number;
   freeOnly: boolean;
   user: UserRecord | null;
+  /** The state of a reservation's payment kept unsettled by the app, or "". */
+  paymentState?: (reservationID: number) => string;
 }
 
 interface Slot {
@@ -412,6 +414,8 @@ function reservedRow(
   else if (typeId === RESTYPE_SINGLES || typeId === RESTYPE_DOUBLES) line = memberName;
   else if (MEMBER_NAME_TYPES.has(typeId)) line = withDescription(memberName);
   else line = withDescription(proName);
+  const payment = input.paymentState?.(s.resId);
+  if (payment) line = line ? `${line} - ${payment}` : payment;
 
   const own = sameId(res?.OwnerID, user?.ID);
   const forUser = sameId(res?.ForMemberID, user?.ID);

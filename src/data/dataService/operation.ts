@@ -91,14 +91,44 @@ export async function quietFailure<T>(op: Operation, convert: Convert<T>): Promi
   return convert(result.response);
 }
 
-/** Reported failure: an "Error" dialog (not waited for); fails with the failed request. */
-export async function reportedFailure<T>(op: Operation, convert: Convert<T>, title = "Error"): Promise<T> {
+/**
+ * Reported failure: an "Error" dialog (not waited for); fails with the failed request.
+ *
+ * `own`, for an operation that makes a record: when an attempt got no answer and the resend was refused
+ * as a conflict (409), the first attempt may have made the record. `own` looks for it and completes with
+ * what the operation would have answered; found, the operation succeeds without a dialog.
+ */
+export async function reportedFailure<T>(
+  op: Operation,
+  convert: Convert<T>,
+  title = "Error",
+  own?: () => Promise<T | undefined>,
+): Promise<T> {
   const result = await send(op);
+  if (result.errRequest?.status === 409 && result.resent && own) {
+    const made = await own().catch(() => undefined);
+    if (made !== undefined) return made;
+  }
   if (result.errRequest) {
     alert(result.errMessage, title, "OK");
     throw new RequestFailure(result);
   }
   return convert(result.response);
+}
+
+/** A Reported failure operation that a caller working on its own can also make without the dialog. */
+export interface ReportedOperation<A extends unknown[], T> {
+  (...args: A): Promise<T>;
+  /** The same request, failing without a dialog (Quiet failure). */
+  quiet(...args: A): Promise<T>;
+}
+
+export function reportedOperation<A extends unknown[], T>(
+  describe: (...args: A) => Operation,
+  convert: Convert<T>,
+): ReportedOperation<A, T> {
+  const operation = (...args: A) => reportedFailure(describe(...args), convert);
+  return Object.assign(operation, { quiet: (...args: A) => quietFailure(describe(...args), convert) });
 }
 
 /** What a caller that needs to tell a default from a real answer receives. */
@@ -108,6 +138,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; value: T; failure
 export interface ReportedDefaultOperation<A extends unknown[], T> {
   (...args: A): Promise<T>;
   checked(...args: A): Promise<Checked<T>>;
+  /** The same request without the dialog; fails instead of giving the default. */
+  quiet(...args: A): Promise<T>;
 }
 
 /**
@@ -129,7 +161,10 @@ export function reportedDefault<A extends unknown[], T>(
     return { ok: true, value: convert(result.response) };
   };
   const operation = async (...args: A): Promise<T> => (await checked(...args)).value;
-  return Object.assign(operation, { checked });
+  return Object.assign(operation, {
+    checked,
+    quiet: (...args: A) => quietFailure(describe(...args), convert),
+  });
 }
 
 /** Vendor error answer: no dialog; a failure becomes the vendor answer that `onError` makes of it. */

@@ -32,7 +32,8 @@ function drive<T>(plan: Plan<T>, answers: Answers = {}) {
     const result = typeof scripted === "function" ? scripted(call, all.length) : scripted;
     step = result instanceof StepFailed ? plan.throw(result) : plan.next(result);
   }
-  const calls = all.filter((c) => c.op !== "getReservation");
+  // The reads of the reservation and the payment kept on the device are checked on their own.
+  const calls = all.filter((c) => !["getReservation", "keep", "drop"].includes(c.op));
   return { all, calls, outcome: step.value, ops: calls.map((c) => c.op) };
 }
 
@@ -63,7 +64,16 @@ function context(
   choice: PayContext["choice"],
   more: Partial<PayContext> = {},
 ): PayContext {
-  return { info, choice, userID: 1001, customerID: "cus_0001", key: KEY, ...more };
+  return {
+    info,
+    choice,
+    userID: 1001,
+    providerID: 12,
+    eventIDs: [],
+    customerID: "cus_0001",
+    key: KEY,
+    ...more,
+  };
 }
 
 const stored = { form: FormOfPayment.PayCC, cardID: "ccof_0001" } as const;
@@ -474,11 +484,12 @@ describe("payments that do not go through", () => {
         expect.objectContaining({ op: "addOrder" }),
       ]);
       const typed = drive(payPlan(context(court(12), newCard)), { ...answers, cardPage: card });
-      expect(typed.all.map((c) => c.op).slice(0, 5)).toEqual([
+      expect(typed.all.map((c) => c.op).slice(0, 6)).toEqual([
         "getReservation",
         "addOrder",
         "cardPage",
         "getReservation",
+        "keep",
         "chargeCard",
       ]);
       const events = drive(payPlan(context(enrolments(20, [20]), stored)), answers);
@@ -551,8 +562,8 @@ describe("payments that do not go through", () => {
   });
 });
 
-const CHECK_WITH_CLUB =
-  "Your payment was made, but the club's records of it could not be completed. Please check with the club so that they can reconcile your account.";
+const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 
 describe("money is never taken twice", () => {
   const lost = { errors: [{ code: "0", detail: "There is no network connection." }] };
@@ -578,7 +589,7 @@ describe("money is never taken twice", () => {
       "addTransaction",
       "alert",
     ]);
-    expect(calls.at(-1)).toEqual({ op: "alert", message: CHECK_WITH_CLUB, title: "Payment" });
+    expect(calls.at(-1)).toEqual({ op: "alert", message: PAYMENT_FAILED, title: "Error" });
     // The caller leaves as after a payment: it is one, and says so.
     expect(outcome).toEqual({
       kind: "complete",
@@ -604,7 +615,7 @@ describe("money is never taken twice", () => {
       addTransaction: new StepFailed("500"),
     });
     expect(calls.filter((c) => c.op === "moveToLedger")).toHaveLength(1);
-    expect(calls.at(-1)).toEqual({ op: "alert", message: CHECK_WITH_CLUB, title: "Payment" });
+    expect(calls.at(-1)).toEqual({ op: "alert", message: PAYMENT_FAILED, title: "Error" });
     expect(outcome).toMatchObject({
       kind: "complete",
       response: { FormOfPayment: "payPO", PaymentUnsettled: true },
@@ -627,7 +638,7 @@ describe("money is never taken twice", () => {
     expect(calls.map((c) => c.op)).toContain("setReservationPayStatus");
   });
 
-  it("a charge whose fate stays unknown keeps the order and the booking and tells the member to check", () => {
+  it("a charge whose fate stays unknown keeps the order and the booking, and tells the member it is being checked", () => {
     const { calls, outcome } = drive(payPlan(context(court(12), stored)), {
       addOrder: ORDER,
       chargeCard: lost,
@@ -637,8 +648,8 @@ describe("money is never taken twice", () => {
     expect(calls.at(-1)).toEqual({
       op: "alert",
       message:
-        "We could not find out whether your card was charged. Please check with the club before you pay again.",
-      title: "Payment Error",
+        "We could not find out yet whether your card was charged. The payment is being checked, and your card will not be charged twice for it.",
+      title: "Payment",
     });
     expect(outcome).toMatchObject({
       kind: "complete",
