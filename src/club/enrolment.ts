@@ -65,7 +65,7 @@ const ENROLMENT_FAILED =
   "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
 const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
 const ENROLLED_NOT_PAID =
-  "The participant is enrolled in this event, but its payment could not be taken in the app. Please contact the club to pay for it.";
+  "The participant is enrolled in this event. Its payment could not be taken in the app: please check with the club.";
 /** How long after going back a message waits, so that it shows over the screen gone back to. */
 const MESSAGE_DELAY_MS = 50;
 

@@ -32,8 +32,6 @@ export interface ajaxResponse {
   errMessage: string;
   errRequest?: FailedRequest;
   response?: unknown;
-  /** The request was sent again after an attempt got no answer: the first may have done its work. */
-  resent?: boolean;
 }
 
 export const NO_NETWORK_TEXT =
@@ -176,7 +174,6 @@ export async function ajax(request: ajaxRequest): Promise<ajaxResponse> {
       log("No internet comnnection. trying again in one second");
       if (attempt < MAX_ATTEMPTS) {
         await wait(RESEND_WAIT_MS);
-        result.resent = true;
         continue;
       }
       result.errRequest = failed;

@@ -43,7 +43,7 @@ export const getEventsDetail = reportedDefault(
 export function addEnrollment(enrollment: Enrollment): Promise<number> {
   enrollment.AppVersion = properties.config?.version ?? "";
   enrollment.MobileDeviceType = properties.isIOS ? "IOS" : "Android";
-  // A resend refused as already enrolled may have met the enrolment that the lost attempt made.
+  // Refused as already enrolled: by this very enrolment, made by an attempt whose answer was lost?
   const own = async () => {
     const eventID = Number(enrollment.Event?.EventID);
     const day = String(enrollment.Event?.EventDate ?? "").slice(0, 10);

@@ -94,9 +94,10 @@ export async function quietFailure<T>(op: Operation, convert: Convert<T>): Promi
 /**
  * Reported failure: an "Error" dialog (not waited for); fails with the failed request.
  *
- * `own`, for an operation that makes a record: when an attempt got no answer and the resend was refused
- * as a conflict (409), the first attempt may have made the record. `own` looks for it and completes with
- * what the operation would have answered; found, the operation succeeds without a dialog.
+ * `own`, for an operation that makes a record: a refusal as a conflict (409) may meet the record that an
+ * earlier attempt of this same request made, whose answer was lost (the transport, or the HTTP stack
+ * below it, sends a request again when its connection broke). `own` looks for that record and completes
+ * with what the operation would have answered; found, the operation succeeds without a dialog.
  */
 export async function reportedFailure<T>(
   op: Operation,
@@ -105,7 +106,7 @@ export async function reportedFailure<T>(
   own?: () => Promise<T | undefined>,
 ): Promise<T> {
   const result = await send(op);
-  if (result.errRequest?.status === 409 && result.resent && own) {
+  if (result.errRequest?.status === 409 && own) {
     const made = await own().catch(() => undefined);
     if (made !== undefined) return made;
   }

@@ -137,7 +137,7 @@ export function addReservation(
     ReservationStatus: reservationStatus,
     isPaidInFull: isPaidInFull,
   });
-  // A resend refused because the court is taken may have met this booking, made by the lost attempt.
+  // Refused because the court is taken: by this very booking, made by an attempt whose answer was lost?
   const own = async () => {
     const day = await getFacilitiesReservations.quiet(String(facilityID), startDate.slice(0, 10));
     const at = (date: unknown) => String(date).replace(/-/g, "/");
@@ -148,7 +148,9 @@ export function addReservation(
         at(r.EndDate) === endDate &&
         Number(r.ReservationTypeID) === reservationTypeID &&
         Number(r.ForMemberID) === forMemberID &&
-        Number(r.OwnerID) === ownerID,
+        Number(r.OwnerID) === ownerID &&
+        (r.ReservationStatus ?? null) === reservationStatus &&
+        !!r.isPaidInFull === isPaidInFull,
     );
     return made ? Number(made.ReservationID) : undefined;
   };
