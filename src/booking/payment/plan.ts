@@ -225,7 +225,7 @@ function* writeOwed(
     if (check && c.op === "setReservationPayStatus") {
       try {
         const held = yield* call({ op: "getReservation", reservationID: c.reservationID });
-        cancelled = !held || !(Number((held as { ReservationID?: unknown }).ReservationID) > 0);
+        cancelled = !held;
         done = cancelled || held?.ReservationStatus === c.status.reservationStatus;
       } catch {
         continue;

@@ -43,8 +43,10 @@ export const getEventsDetail = reportedDefault(
 export function addEnrollment(enrollment: Enrollment): Promise<number> {
   enrollment.AppVersion = properties.config?.version ?? "";
   enrollment.MobileDeviceType = properties.isIOS ? "IOS" : "Android";
-  // Refused as already enrolled: by this very enrolment, made by an attempt whose answer was lost?
-  const own = async () => {
+  // Refused as already enrolled: by this very enrolment, made by an attempt whose answer was lost? Only
+  // a resend can tell: a participant enrolled before looks the same.
+  const own = async (resent: boolean) => {
+    if (!resent) return undefined;
     const eventID = Number(enrollment.Event?.EventID);
     const day = String(enrollment.Event?.EventDate ?? "").slice(0, 10);
     const mine = await getEventsByDate.quiet(day, day, MY_ENROLMENTS);

@@ -95,19 +95,20 @@ export async function quietFailure<T>(op: Operation, convert: Convert<T>): Promi
  * Reported failure: an "Error" dialog (not waited for); fails with the failed request.
  *
  * `own`, for an operation that makes a record: a refusal as a conflict (409) may meet the record that an
- * earlier attempt of this same request made, whose answer was lost (the transport, or the HTTP stack
- * below it, sends a request again when its connection broke). `own` looks for that record and completes
- * with what the operation would have answered; found, the operation succeeds without a dialog.
+ * earlier attempt of this same request made, whose answer was lost. The transport sends a request again
+ * when an attempt got no answer (`resent`), and so may the HTTP stack below it, unseen. `own` looks for
+ * that record and completes with what the operation would have answered; found, the operation succeeds
+ * without a dialog.
  */
 export async function reportedFailure<T>(
   op: Operation,
   convert: Convert<T>,
   title = "Error",
-  own?: () => Promise<T | undefined>,
+  own?: (resent: boolean) => Promise<T | undefined>,
 ): Promise<T> {
   const result = await send(op);
   if (result.errRequest?.status === 409 && own) {
-    const made = await own().catch(() => undefined);
+    const made = await own(!!result.resent).catch(() => undefined);
     if (made !== undefined) return made;
   }
   if (result.errRequest) {

@@ -138,6 +138,7 @@ export function addReservation(
     isPaidInFull: isPaidInFull,
   });
   // Refused because the court is taken: by this very booking, made by an attempt whose answer was lost?
+  // It is the member's own, on the same court and times, of the same type and state, as this one sends.
   const own = async () => {
     const day = await getFacilitiesReservations.quiet(String(facilityID), startDate.slice(0, 10));
     const at = (date: unknown) => String(date).replace(/-/g, "/");
