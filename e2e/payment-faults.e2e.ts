@@ -171,7 +171,7 @@ for (const c of chargeCases) {
     const openAgain = async (checking: boolean) => {
       if (c.again === "day sheet") {
         const line = await sheetLine(app);
-        if (checking) await expect(line).toContainText("Jordan Morgan - Payment being checked");
+        if (checking) await expect(line).toContainText("Payment being checked - Jordan Morgan");
         await line.click();
       } else {
         const row = await listRow(app);

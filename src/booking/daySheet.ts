@@ -415,7 +415,8 @@ function reservedRow(
   else if (MEMBER_NAME_TYPES.has(typeId)) line = withDescription(memberName);
   else line = withDescription(proName);
   const payment = input.paymentState?.(s.resId);
-  if (payment) line = line ? `${line} - ${payment}` : payment;
+  // The state first: a narrow block shows the start of its line only.
+  if (payment) line = line ? `${payment} - ${line}` : payment;
 
   const own = sameId(res?.OwnerID, user?.ID);
   const forUser = sameId(res?.ForMemberID, user?.ID);
