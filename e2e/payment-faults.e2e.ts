@@ -22,6 +22,8 @@ import { openFromMenu, openRoute, screenReady } from "./support/session";
 test.describe.configure({ timeout: 120_000 });
 
 const CLUB_NOW = "2026-12-28 09:10:00";
+/** How long the app may take to settle a payment once the server answers again (it retries on a backoff). */
+const SETTLED_MS = 20_000;
 const COURT = 102;
 const START = new Date(2026, 11, 28, 15, 0);
 const TITLE = "Court fee: 12/28/2026 03:00 pm, 60 minutes, Court 2";
@@ -60,7 +62,9 @@ async function courtBooking(club: ClubServer) {
 
 /** The booking ends paid: one charge, the club's records complete, nothing left kept on the device. */
 async function expectPaidOnce(app: Page, club: ClubServer): Promise<void> {
-  await expect.poll(async () => (await courtBooking(club)).reservation?.ReservationStatus).toBe("confirmed");
+  await expect
+    .poll(async () => (await courtBooking(club)).reservation?.ReservationStatus, { timeout: SETTLED_MS })
+    .toBe("confirmed");
   const booking = await courtBooking(club);
   expect(booking.charges).toHaveLength(1);
   expect(booking.reservation).toMatchObject({ isPaidInFull: true });
@@ -193,7 +197,7 @@ for (const c of chargeCases) {
     await club.heal("ChargeCard");
     await openAgain(false);
     await expectPaidOnce(app, club);
-    await expect.poll(() => dialogs.texts.at(-1)).toBe(RECORDED);
+    await expect.poll(() => dialogs.texts.at(-1), { timeout: SETTLED_MS }).toBe(RECORDED);
     const keys = (await club.requests()).filter((r) => r.path === "ChargeCard");
     expect(new Set(keys.map((r) => (r.body as Row).idempotency_key)).size).toBe(1);
   });
@@ -221,7 +225,7 @@ test("the pay status write failing: the member is told, and the app writes it wi
     FAILED,
   ]);
   await expectPaidOnce(app, club);
-  await expect.poll(() => dialogs.texts.at(-1)).toBe(RECORDED);
+  await expect.poll(() => dialogs.texts.at(-1), { timeout: SETTLED_MS }).toBe(RECORDED);
   // Reopened, the booking is paid: the form, with nothing to pay.
   const line = await sheetLine(app);
   await expect(line).not.toContainText("Payment");
@@ -321,7 +325,7 @@ for (const c of eventCases) {
     await app.locator("#btn-pay").click();
     await expect.poll(() => dialogs.texts).toContain(c.told);
     await expect
-      .poll(() => dialogs.texts.at(-1))
+      .poll(() => dialogs.texts.at(-1), { timeout: SETTLED_MS })
       .toBe(
         "Payment:  Your payment of $20.00 for Event: Cardio Tennis, 06/13/2026 9:00 AM has now been recorded by the club.",
       );
