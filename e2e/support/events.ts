@@ -26,3 +26,24 @@ export type Row = Record<string, unknown>;
 /** The enrolments in these events, as the server keeps them. */
 export const enrolmentsIn = async (club: ClubServer, ...eventIDs: number[]) =>
   ((await club.state()).enrollments as Row[]).filter((n) => eventIDs.includes(Number(n.EventID)));
+
+/** The event's enrolment screen, reached from its detail. */
+export async function openEnrolment(app: Page, eventID: number, title: string | RegExp): Promise<void> {
+  await app.evaluate((id) => {
+    location.hash = `#event-details/${id}`;
+  }, eventID);
+  await expect(app.locator("#ed-title")).toHaveText(title);
+  await app.locator("#btn-ed-enroll").click();
+  await expect(app).toHaveURL(new RegExp(`#event-enroll/${eventID}$`));
+  await expect(app.locator("#ee-title")).toHaveText(title);
+}
+
+/** Accepts the event's terms and taps ENROLL. */
+export async function acceptTermsAndEnrol(app: Page): Promise<void> {
+  const form = app.locator("#ee-form");
+  await form
+    .getByRole("group", { name: /liability waiver/ })
+    .getByLabel("Yes")
+    .check();
+  await form.getByRole("button", { name: "ENROLL" }).click();
+}
