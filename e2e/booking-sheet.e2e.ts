@@ -210,16 +210,20 @@ test("today's sheet opens at the club's present half hour; another day's at its 
   await club.setClock("2026-12-28 11:10:00");
   await chooseGroups(app, "Clay Courts");
   await go(app);
-  // The 11:00 AM row stands just below the banner.
-  const belowBanner = (label: string) =>
+  // The 11:00 AM row stands just below the banner and the court names, which stay in view.
+  const belowCourtNames = (label: string) =>
     app
       .locator("#cal-time-101 .time-row")
       .getByText(label, { exact: true })
       .evaluate((row) => {
         const banner = document.getElementById("banner")!.getBoundingClientRect();
-        return Math.round(row.getBoundingClientRect().top - banner.bottom);
+        const names = document.getElementById("toolbar-schedule")!.getBoundingClientRect();
+        return [
+          Math.round(names.top - banner.bottom),
+          Math.round(row.getBoundingClientRect().top - names.bottom),
+        ];
       });
-  await expect.poll(() => belowBanner("11:00 AM")).toBe(0);
+  await expect.poll(() => belowCourtNames("11:00 AM")).toEqual([0, 0]);
 
   await openSearch(app, club, "2026-12-30");
   await go(app);

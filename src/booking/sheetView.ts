@@ -234,8 +234,8 @@ export async function showSchedule(): Promise<boolean> {
 }
 
 /**
- * Today's sheets open at the club's present half hour, just below the banner, rather than at the
- * morning's first slot; the sheets of other days are left where they are.
+ * Today's sheets open at the club's present half hour, just below the banner and the court names,
+ * rather than at the morning's first slot; the sheets of other days are left where they are.
  */
 function showPresentTime(now: Date, day: Date): void {
   if (formatDay(now) !== formatDay(day)) return;
@@ -245,7 +245,9 @@ function showPresentTime(now: Date, day: Date): void {
   const rows = document.querySelectorAll<HTMLElement>("#tabs-schedule .sched-tab:not([inert]) .time-row");
   const row = [...rows].find((r) => r.textContent === label);
   if (!row) return;
-  const below = document.getElementById("banner")?.getBoundingClientRect().bottom ?? 0;
+  // Below the banner and the court names, which stay in view.
+  const banner = document.getElementById("banner")?.getBoundingClientRect().bottom ?? 0;
+  const below = banner + (document.getElementById("toolbar-schedule")?.offsetHeight ?? 0);
   window.scrollTo({ top: row.getBoundingClientRect().top + window.scrollY - below, behavior: "instant" });
 }
 
