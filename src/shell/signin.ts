@@ -357,20 +357,20 @@ async function signOutHere(): Promise<void> {
   clearMemberScreens();
   log("user signed out");
 
+  let reloaded = false;
   if (properties.providerID > 0) {
-    let reloaded = false;
     try {
       reloaded = (await getStep("loadAppHomePage")?.()) === true;
     } catch (err) {
       logError("guest home content could not be loaded: " + errorText(err));
     }
-    // A fresh guest home already shows the guest's view; otherwise the router sets the banner again.
-    if (!reloaded || routerState.enteredId !== "#home") change("#home");
-  } else {
-    // The stock build has no guest home to load: the member's home content and menu go with them.
-    for (const id of ["home-page", "app-panel"]) byId(id)?.replaceChildren();
-    change("#login");
   }
+  // Without the guest's home (the stock build has none, or it could not be had) the member's home
+  // content and menu go with the member.
+  if (!reloaded) for (const id of ["home-page", "app-panel"]) byId(id)?.replaceChildren();
+  if (properties.providerID === 0) change("#login");
+  // A fresh guest home already shows the guest's view; otherwise the router sets the banner again.
+  else if (!reloaded || routerState.enteredId !== "#home") change("#home");
 }
 
 function emptySignInForm(): void {
