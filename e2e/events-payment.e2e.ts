@@ -104,9 +104,9 @@ test("a card payment abandoned on the card page leaves no enrolment behind", asy
   await app.locator("#btn-pay").click();
   await app.frameLocator(".inapp-browser-frame").getByRole("link", { name: "Cancel" }).click();
   await expect.poll(() => dialogs.texts.at(-1)).toBe(" Payment cancelled.");
-  // Back on the enrolment screen, filled anew: the terms are to be accepted again.
+  // Back on the enrolment screen, filled anew with Jordan's answers as they were given.
   await expect(app).toHaveURL(/#event-enroll\/7002$/);
-  await expect(form.getByRole("group", { name: /liability waiver/ }).getByLabel("No")).toBeChecked();
+  await expect(form.getByRole("group", { name: /liability waiver/ }).getByLabel("Yes")).toBeChecked();
   expect(await enrolmentsOf(club, 7002)).toEqual([]);
   const paths = (await club.requests()).map((r) => r.path);
   expect(paths.filter((p) => ["AddEnrollment", "AddOrder", "DeleteEnrollments"].includes(p))).toEqual([

@@ -222,6 +222,7 @@ export async function showSchedule(): Promise<boolean> {
       paymentState: reservationPaymentState,
     });
     showSpinner(false);
+    showPresentTime(now, choices.day);
     // The host's boxes may block: raise them once the sheets stand, so they never hold the drawing up.
     for (const message of alerts) alert(message, "Court Error", "OK");
     return true;
@@ -232,6 +233,24 @@ export async function showSchedule(): Promise<boolean> {
     keepShownDay();
     return false;
   }
+}
+
+/**
+ * Today's sheets open at the club's present half hour, just below the banner and the court names,
+ * rather than at the morning's first slot; the sheets of other days are left where they are.
+ */
+function showPresentTime(now: Date, day: Date): void {
+  if (formatDay(now) !== formatDay(day)) return;
+  const slot = new Date(now);
+  slot.setMinutes(now.getMinutes() < 30 ? 0 : 30, 0, 0);
+  const label = formatTime(slot);
+  const rows = document.querySelectorAll<HTMLElement>("#tabs-schedule .sched-tab:not([inert]) .time-row");
+  const row = [...rows].find((r) => r.textContent === label);
+  if (!row) return;
+  // Below the banner and the court names, which stay in view.
+  const banner = document.getElementById("banner")?.getBoundingClientRect().bottom ?? 0;
+  const below = banner + (document.getElementById("toolbar-schedule")?.offsetHeight ?? 0);
+  window.scrollTo({ top: row.getBoundingClientRect().top + window.scrollY - below, behavior: "instant" });
 }
 
 /** Builds every court's tab, puts them all in at once and sets up the strip. Returns the alerts. */

@@ -22,7 +22,7 @@ import { alert } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
 import { addCalendar } from "../shell/calendar";
 import { byId, option } from "../shell/dom";
-import { registerStep } from "../shell/hooks";
+import { registerSignOutReset, registerStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { sanitizeToFragment } from "../shell/sanitize";
 import { guardTap } from "../shell/tapGuard";
@@ -85,6 +85,26 @@ interface EnrolmentFill {
 /** Counts the fills: a fill overtaken by a later one writes nothing. */
 let fills = 0;
 
+/**
+ * What one participant answered on one event's form: the age, the terms and the event's questions
+ * (by input name; a yes/no question by the choice made).
+ */
+interface Answers {
+  age: string;
+  termsAccepted: boolean;
+  prompts: Record<string, string>;
+}
+
+/**
+ * Each participant's answers, per event: a revisit of the form shows them again, and switching the
+ * participant shows the chosen one's own (none for someone not asked yet), so an age or an accepted
+ * waiver is never sent for somebody else. Kept for the run, forgotten when the member signs out.
+ */
+const answersKept = new Map<string, Answers>();
+registerSignOutReset(() => answersKept.clear());
+
+const answersKey = (event: ClubEvent, participant: Member) => `${event.EventID}/${participant.MemberID}`;
+
 const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(id)!;
 const inputValue = (id: string) => el<HTMLInputElement>(id).value;
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -144,6 +164,7 @@ const chosenParticipant = (fill: EnrolmentFill) => {
   return fill.family.find((f) => String(f.MemberID) === value);
 };
 
+/** The participant choice; the fields and the answers follow the participant chosen. */
 function fillParticipants(fill: EnrolmentFill): void {
   const choice = el<HTMLSelectElement>("ee-participant");
   choice.replaceChildren(
@@ -151,8 +172,42 @@ function fillParticipants(fill: EnrolmentFill): void {
   );
   const self = fill.family.find((f) => f.MemberID === fill.member?.MemberID);
   choice.selectedIndex = self ? fill.family.indexOf(self) : -1;
-  choice.onchange = () => fillParticipantFields(chosenParticipant(fill));
-  fillParticipantFields(self);
+  let shown = self;
+  const show = (participant: Member | undefined) => {
+    shown = participant;
+    fillParticipantFields(participant);
+    showAnswers(participant ? answersKept.get(answersKey(fill.event, participant)) : undefined);
+  };
+  choice.onchange = () => show(chosenParticipant(fill));
+  // Every answer typed or chosen is kept for the participant it was given for.
+  el("ee-form").oninput = el("ee-form").onchange = (e) => {
+    if (shown && e.target !== choice) answersKept.set(answersKey(fill.event, shown), answersShown());
+  };
+  show(self);
+}
+
+const termsAccepted = () =>
+  !!document.querySelector<HTMLInputElement>('input[name="ee-tos"][value="yes"]')?.checked;
+
+function answersShown(): Answers {
+  const prompts: Record<string, string> = {};
+  for (const input of document.querySelectorAll<HTMLInputElement>("#ee-prompts input")) {
+    if (input.type !== "radio" || input.checked) prompts[input.name] = input.value;
+  }
+  return { age: inputValue("ee-age"), termsAccepted: termsAccepted(), prompts };
+}
+
+/** Shows a participant's answers; none given yet: no age, the terms on "No", the questions at their start ("Yes"). */
+function showAnswers(answers: Answers | undefined): void {
+  el<HTMLInputElement>("ee-age").value = answers?.age ?? "";
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="ee-tos"]')) {
+    radio.checked = radio.value === (answers?.termsAccepted ? "yes" : "no");
+  }
+  for (const input of document.querySelectorAll<HTMLInputElement>("#ee-prompts input")) {
+    const given = answers?.prompts[input.name];
+    if (input.type === "radio") input.checked = input.value === (given ?? "yes");
+    else input.value = given ?? "";
+  }
 }
 
 function textPrompt(position: number, label: string): HTMLElement {
@@ -186,7 +241,6 @@ function yesNoPrompt(position: number, label: string): HTMLElement {
     radio.type = "radio";
     radio.name = `udb${position}`;
     radio.value = value;
-    radio.checked = value === "yes";
     answer.append(radio, ` ${caption}`);
     set.append(answer);
   }
@@ -200,14 +254,10 @@ function fillPrompts(event: ClubEvent): void {
   );
 }
 
-/** The age and the terms are asked afresh for every event: an answer given for one is never sent for another. */
-function fillAgeAndTerms(event: ClubEvent): void {
+/** The age and the terms are asked where the event asks for them. */
+function showAgeAndTerms(event: ClubEvent): void {
   el("ee-age-row").hidden = !event.RequireAge;
-  el<HTMLInputElement>("ee-age").value = "";
   el("ee-tos-row").hidden = !event.RequireTOS;
-  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="ee-tos"]')) {
-    radio.checked = radio.value === "no";
-  }
 }
 
 /** Fills the screen for one event; completes when it is ready, or at once when the event can't be read. */
@@ -256,9 +306,9 @@ export async function showEventEnrollment(eventID: number): Promise<void> {
     member: properties.member,
   };
   fillFees(current);
-  fillParticipants(current);
   fillPrompts(event);
-  fillAgeAndTerms(event);
+  showAgeAndTerms(event);
+  fillParticipants(current);
   showPaymentState(byId("ee-pay-state"), eventPaymentState(eventID));
   const enroll = el<HTMLButtonElement>("btn-ee-enroll");
   enroll.onclick = () =>
@@ -461,8 +511,7 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
         lastName: inputValue("ee-last-name"),
         phone: inputValue("ee-phone"),
         email: inputValue("ee-email"),
-        termsAccepted: !!document.querySelector<HTMLInputElement>('input[name="ee-tos"][value="yes"]')
-          ?.checked,
+        termsAccepted: termsAccepted(),
         age: inputValue("ee-age"),
         occurrencesShown: fill.occurrences !== null,
         ticked: tickedIDs().length,

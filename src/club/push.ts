@@ -174,6 +174,12 @@ export async function unRegister(): Promise<void> {
   if (!service || !signedInMember()) return;
   showSpinner(true);
   try {
+    // The app icon keeps no count of the member who leaves.
+    if (properties.isIOS) {
+      await service
+        .setBadge(0)
+        .catch((err: unknown) => log("app icon badge could not be cleared: " + errorText(err)));
+    }
     await service.unregister();
     log("push unregistered");
   } catch (err) {

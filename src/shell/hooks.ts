@@ -127,6 +127,29 @@ export function clearSteps(): void {
   for (const name of Object.keys(steps) as StepName[]) delete steps[name];
 }
 
+// ---- what modules keep of the signed-in member ----
+
+const signOutResets: (() => void)[] = [];
+
+/**
+ * A module's own way to forget what it keeps of the signed-in member (answers typed, choices made);
+ * run when the member signs out or deletes the account.
+ */
+export function registerSignOutReset(reset: () => void): void {
+  signOutResets.push(reset);
+}
+
+/** Runs every module's sign-out reset; one that fails is logged and the others still run. */
+export function runSignOutResets(): void {
+  for (const reset of signOutResets) {
+    try {
+      reset();
+    } catch (err) {
+      logError(`sign-out reset failed: ${errorText(err)}`);
+    }
+  }
+}
+
 // ---- modules loaded later ----
 
 interface LaterModules {

@@ -293,7 +293,9 @@ export async function onResume(): Promise<void> {
       return;
     }
   }
-  if (hasCredentials()) {
+  // Only a signed-in user's counts: credentials kept through a sign-in that could not reach the club
+  // (no network) belong to nobody signed in yet.
+  if (properties.user) {
     log("updating badge count...");
     void stepWhenLoaded("updateAppIconBadge")
       .then((update) => update?.())

@@ -47,6 +47,19 @@ function fillForm(fields: Record<string, string>): void {
 const acceptTerms = () => {
   $<HTMLInputElement>('input[name="ee-tos"][value="yes"]').checked = true;
 };
+/** What the member does on the form: typing an answer, choosing an option, choosing the participant. */
+function typeInto(selector: string, text: string): void {
+  input(selector).value = text;
+  input(selector).dispatchEvent(new Event("input", { bubbles: true }));
+}
+function choose(selector: string): void {
+  $<HTMLInputElement>(selector).click();
+}
+function participant(memberID: string): void {
+  const choice = $<HTMLSelectElement>("#ee-participant");
+  choice.value = memberID;
+  choice.dispatchEvent(new Event("change", { bubbles: true }));
+}
 
 /** ENROLL, then every message shown so far, once a new one has come. */
 async function enroll(): Promise<string[][]> {
@@ -138,18 +151,31 @@ describe("filling the screen", () => {
     ]);
   });
 
-  it("the age and the terms are asked afresh at every fill", async () => {
+  it("each participant's answers are their own: kept for a revisit, never carried to another person or event", async () => {
+    const answers = () => [
+      input("#ee-age").value,
+      $<HTMLInputElement>('input[name="ee-tos"]:checked').value,
+      input("#ee-udt1").value,
+      $<HTMLInputElement>('input[name="udb2"]:checked').value,
+    ];
     await showEventEnrollment(7010);
-    input("#ee-age").value = "12";
-    acceptTerms();
+    expect(answers()).toEqual(["", "no", "", "yes"]);
+    typeInto("#ee-age", "44");
+    choose('input[name="ee-tos"][value="yes"]');
+    typeInto("#ee-udt1", "847 555 0191");
+    choose('input[name="udb2"][value="no"]');
+    participant("1002");
+    expect(answers()).toEqual(["", "no", "", "yes"]);
+    typeInto("#ee-age", "12");
+    participant("1001");
+    expect(answers()).toEqual(["44", "yes", "847 555 0191", "no"]);
+    // Another event asks its own questions afresh; coming back to the first shows what was given there.
     await showEventEnrollment(7002);
-    expect([$("#ee-age-row").hidden, $("#ee-tos-row").hidden]).toEqual([true, false]);
     expect($<HTMLInputElement>('input[name="ee-tos"]:checked').value).toBe("no");
     await showEventEnrollment(7010);
-    expect([input("#ee-age").value, $<HTMLInputElement>('input[name="ee-tos"]:checked').value]).toEqual([
-      "",
-      "no",
-    ]);
+    expect(answers()).toEqual(["44", "yes", "847 555 0191", "no"]);
+    participant("1002");
+    expect(answers()).toEqual(["12", "no", "", "yes"]);
   });
 });
 
@@ -236,6 +262,17 @@ describe("ENROLL", () => {
     expect(back).not.toHaveBeenCalled();
     await dismiss();
     expect(back).toHaveBeenCalledWith(-2);
+  });
+
+  it("terms accepted for one participant do not enrol another", async () => {
+    await showEventEnrollment(7002);
+    choose('input[name="ee-tos"][value="yes"]');
+    participant("1003");
+    fillForm({ "#ee-phone": "8475550191" });
+    expect((await enroll()).at(-1)?.[1]).toBe(
+      "You must accept the terms of service to enroll in this event.",
+    );
+    expect(await requests("AddEnrollment")).toEqual([]);
   });
 
   it("a double tap enrols once", async () => {

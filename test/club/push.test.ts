@@ -304,6 +304,15 @@ describe("the app icon badge", () => {
     expect(serviceCalls("push.setBadge")).toEqual([]);
   });
 
+  it("on iOS goes back to none when the member stops push messages (signs out)", async () => {
+    device({ unread: 7 }, DeviceType.iOS);
+    await init();
+    await updateAppIconBadge();
+    await unRegister();
+    expect(serviceCalls("push.setBadge").map((c) => c.args[0])).toEqual([7, 0]);
+    expect(serviceCalls("push.unregister")).toHaveLength(1);
+  });
+
   it("a badge the device refuses is only logged", async () => {
     const lines = captureLog();
     device({}, DeviceType.iOS);

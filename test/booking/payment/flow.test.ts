@@ -64,7 +64,7 @@ describe("filling the payment screen", () => {
     expect(location.hash).toBe("#payment");
     expect(document.getElementById("pay-title")?.textContent).toBe(courtFee().Title);
     expect(pay().textContent).toBe("PAY $48.00");
-    // Jordan's cards: a Visa, a Mastercard that expires this month, and a JCB.
+    // Jordan's cards: a Visa, a Mastercard that expired last month, and a JCB.
     expect(choices()).toEqual([
       expect.stringMatching(/^\.\.\.1111 Exp \d+\/\d\d$/),
       "...4444 EXPIRED",
