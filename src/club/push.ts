@@ -44,16 +44,17 @@ export async function init(): Promise<boolean> {
   });
   try {
     const options = properties.isIOS ? { alert: true, badge: true, sound: true } : {};
+    const start = ++starts;
+    const latest = () => start === starts;
     let registration: PushRegistration;
     try {
-      registration = platform().push.init(options);
+      registration = await platform().push.init(options);
     } catch (err) {
       log("An error occurred initializing push notification: " + errorText(err));
       return false;
     }
-    handle = registration;
-    const start = ++starts;
-    const latest = () => start === starts;
+    // A later start that came first keeps its own handle.
+    if (latest()) handle = registration;
     registration.on("registration", (e) => {
       if (latest()) void onRegistration(String(e?.registrationId ?? ""));
     });
