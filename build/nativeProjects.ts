@@ -67,10 +67,12 @@ export function readAppIdentity(root: string): AppIdentity {
   return appIdentity(JSON.parse(readFileSync(join(root, "public/config.json"), "utf8")));
 }
 
-const xmlText = (text: string) => text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+/** A text as XML character data. */
+export const xmlText = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 
 /** An Android string resource's text: XML, with the resource compiler's own escapes. */
-const androidText = (text: string) =>
+export const androidText = (text: string) =>
   xmlText(text)
     .replace(/\\/g, "\\\\")
     .replace(/'/g, "\\'")
