@@ -122,20 +122,18 @@ function identitySettings(identity: AppIdentity): Record<string, Setting[]> {
  * A setting missing from its file is an error: the project must be mended, not silently left behind.
  */
 export function writeIdentity(root: string, identity: AppIdentity): string[] {
-  const changed: string[] = [];
+  const changes: [file: string, text: string][] = [];
   for (const [file, settings] of Object.entries(identitySettings(identity))) {
     if (!existsSync(join(root, file.split("/")[0]))) continue;
-    const path = join(root, file);
-    const before = readFileSync(path, "utf8");
+    const before = readFileSync(join(root, file), "utf8");
     let text = before;
     for (const [name, around, value] of settings) {
       if (!text.match(around)) throw new Error(`${file} holds no ${name} setting.`);
       text = text.replace(around, (_, head: string, tail: string) => head + value + tail);
     }
-    if (text !== before) {
-      writeFileSync(path, text);
-      changed.push(file);
-    }
+    if (text !== before) changes.push([file, text]);
   }
-  return changed;
+  // Every file is read and mended before any is written: a refusal leaves the projects as they were.
+  for (const [file, text] of changes) writeFileSync(join(root, file), text);
+  return changes.map(([file]) => file);
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -116,10 +116,12 @@ describe("the club's identity in the native projects", () => {
 
   it("a project that lost a setting is refused, not left behind", () => {
     const dir = projectsCopy();
-    rmSync(join(dir, NATIVE_FILES.androidStrings));
-    cpSync("android/app/build.gradle", join(dir, NATIVE_FILES.androidStrings));
+    const strings = join(dir, NATIVE_FILES.androidStrings);
+    writeFileSync(strings, readFileSync(strings, "utf8").replace(/.*name="app_name".*\n/, ""));
+    const gradle = readFileSync(join(dir, NATIVE_FILES.androidAppGradle), "utf8");
     expect(() =>
       writeIdentity(dir, appIdentity({ package: "com.a.b", displayname: "A", version: "1" })),
-    ).toThrow("holds no app_name setting");
+    ).toThrow(`${NATIVE_FILES.androidStrings} holds no app_name setting`);
+    expect(readFileSync(join(dir, NATIVE_FILES.androidAppGradle), "utf8")).toBe(gradle);
   });
 });
