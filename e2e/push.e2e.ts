@@ -149,3 +149,20 @@ test("staff on a phone are not registered for push messages", async ({ app, club
   expect(engine.callsTo("PushNotifications.unregister")).toEqual([]);
   expect((await club.requests()).map((r) => r.path)).not.toContain("Unsubscribe");
 });
+
+test("a member who does not allow push messages is signed in all the same, and not registered", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  const engine = await startNativeEngine(app, { pushToken: TOKEN });
+  engine.answer("PushNotifications.requestPermissions", { receive: "denied" });
+  await keptSignIn(engine, "jordan");
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible();
+  await expect(app).toHaveURL(/#home$/);
+  expect(engine.callsTo("PushNotifications.requestPermissions")).toHaveLength(1);
+  expect(engine.callsTo("PushNotifications.register")).toEqual([]);
+  expect((await club.requests()).map((r) => r.path)).not.toContain("Subscribe");
+  expect(dialogs.texts).toEqual([]);
+});

@@ -47,17 +47,23 @@ const flag = (value: unknown) => value === true || value === "true";
 
 const signedInMember = () => properties.user?.IsMember === true;
 
+/** Counts the starts begun: a start overtaken by a later one while it waited for its service stands aside. */
+let begun = 0;
+
 /** Starts push messaging and binds its handlers; false when the service cannot be started. */
 export async function init(): Promise<boolean> {
   const service = platform().push;
   const options = properties.isIOS ? { alert: true, badge: true, sound: true } : {};
+  const attempt = ++begun;
   let registration: PushRegistration;
   try {
-    registration = service.init(options);
+    registration = await service.init(options);
   } catch (err) {
     log("An error occurred initializing push notification: " + errorText(err));
     return false;
   }
+  // A later start that came first keeps its own handle.
+  if (attempt !== begun) return true;
   let bound!: () => void;
   const start: PushStart = {
     service,

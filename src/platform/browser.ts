@@ -193,7 +193,7 @@ function overlayBrowser(): Platform["browser"] {
 }
 
 const noPush: PushService = {
-  init() {
+  async init() {
     throw new Error("Push messaging is not available in a browser");
   },
 };
