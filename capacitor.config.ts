@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { CapacitorConfig } from "@capacitor/cli";
+import { OLDEST_ANDROID_WEBVIEW } from "./build/oldestSystems.ts";
 
 /**
  * The native shell's settings (read by the engine's command line, `npx cap ...`, from the project's
@@ -12,6 +13,8 @@ const config: CapacitorConfig = {
   appId: build.package,
   appName: build.displayname,
   webDir: "dist",
+  // The engine refuses a web view older than the built code needs (iOS keeps its own floor in the project).
+  android: { minWebViewVersion: OLDEST_ANDROID_WEBVIEW },
   plugins: {
     // The start-up hides the splash screen once it has shown the first screen.
     SplashScreen: { launchAutoHide: false },

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+import { buildTarget } from "./build/oldestSystems.ts";
 import { screenDocument } from "./build/screenDocument.ts";
 
 /**
@@ -11,13 +12,17 @@ const defaults = JSON.parse(readFileSync(new URL("./build-settings.json", import
 function buildSettings() {
   const env = process.env;
   const serverUrl = (env.RALLYFOLD_SERVER_URL ?? defaults.serverUrl).replace(/\/+$/, "");
+  const sandbox = (env.RALLYFOLD_SANDBOX ?? String(defaults.sandbox)) !== "false";
   const settings = {
     serverUrl,
     apiKey: env.RALLYFOLD_API_KEY ?? defaults.apiKey,
     cardPageUrl: (env.RALLYFOLD_CARD_PAGE_URL ?? defaults.cardPageUrl).replace(/\/+$/, ""),
-    sandbox: (env.RALLYFOLD_SANDBOX ?? String(defaults.sandbox)) !== "false",
-    sandboxAppId: env.RALLYFOLD_SANDBOX_APP_ID ?? defaults.sandboxAppId,
+    sandbox,
+    // A release build carries no sandbox id.
+    sandboxAppId: sandbox ? (env.RALLYFOLD_SANDBOX_APP_ID ?? defaults.sandboxAppId) : "",
     defaultEventImageUrl: env.RALLYFOLD_DEFAULT_EVENT_IMAGE_URL ?? defaults.defaultEventImageUrl,
+    // Set by the build for the shell (build/shell.ts): whether the Android project holds the push file.
+    androidPushFile: env.RALLYFOLD_ANDROID_PUSH_FILE !== "false",
   };
   // The credentials ride in every query: they must never cross the network in the clear.
   for (const [name, url] of [
@@ -57,7 +62,7 @@ export default defineConfig({
   define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: "dist",
-    target: "es2022",
+    target: buildTarget,
     assetsInlineLimit: 0,
     // Every web view and browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
@@ -69,5 +74,7 @@ export default defineConfig({
     env: { TZ: "America/Chicago" },
     restoreMocks: true,
     silent: "passed-only",
+    // Tests wait for outcomes; on a loaded machine an answer of the real test server may take seconds.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -1,28 +1,37 @@
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import { NATIVE_FILES, readAppIdentity, writeIdentity } from "./nativeProjects.ts";
+import { shellBuildRefusals } from "./shellSettings.ts";
 
 /**
- * `npm run build:shell`: the app built for the native shell, then copied with its plugins into each
- * native project that exists (`npx cap sync`). In the shell the app is served from the web view's own
- * origin, so the club server and the card page must be given as absolute https addresses.
+ * `npm run build:shell`: the app built for the native shell, the club's app id, display name and version
+ * (public/config.json) written into the native projects, then the build copied with its plugins into
+ * each of them (`npx cap sync`).
  */
-const SHELL_SETTINGS = ["RALLYFOLD_SERVER_URL", "RALLYFOLD_CARD_PAGE_URL"];
-
-for (const name of SHELL_SETTINGS) {
-  const value = process.env[name] ?? "";
-  if (!/^https:\/\/[^/]/i.test(value)) {
-    console.error(`${name} must be an absolute https address for the native shell (got "${value}").`);
-    process.exit(1);
-  }
+const defaults = JSON.parse(readFileSync("build-settings.json", "utf8"));
+const refusals = shellBuildRefusals(process.env, defaults.apiKey);
+if (refusals.length > 0) {
+  for (const refusal of refusals) console.error(refusal);
+  process.exit(1);
+}
+if (process.env.RALLYFOLD_SANDBOX === "true") {
+  console.warn("A test build: card payments go to the card vendor's sandbox.");
 }
 
-const run = (command: string, args: string[]) => execFileSync(command, args, { stdio: "inherit" });
+const identity = readAppIdentity(".");
+const pushFile = existsSync(NATIVE_FILES.androidPushFile);
+if (existsSync("android") && !pushFile) {
+  console.warn(`No ${NATIVE_FILES.androidPushFile}: the Android app will not start push messages.`);
+}
 
-run("npx", ["vite", "build"]);
+const run = (command: string, args: string[], env = process.env) =>
+  execFileSync(command, args, { stdio: "inherit", env });
+
+run("npx", ["vite", "build"], { ...process.env, RALLYFOLD_ANDROID_PUSH_FILE: String(pushFile) });
 const projects = ["android", "ios"].filter((platform) => existsSync(platform));
+for (const file of writeIdentity(".", identity))
+  console.log(`${file}: ${identity.appId} ${identity.versionName}`);
 if (projects.length === 0) {
-  console.log(
-    "No native project yet: add one with `npx cap add android` or `npx cap add ios`, then run this again.",
-  );
+  console.log("No native project (android/, ios/) here: only the app was built.");
 }
 for (const platform of projects) run("npx", ["cap", "sync", platform]);

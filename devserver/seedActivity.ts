@@ -431,6 +431,7 @@ export function seedActivity(today: Date, people: People) {
 
   // ---- the books and the vendor: today's doubles, paid by Jordan's stored card ----
   const soon = new Date(today.getFullYear() + 2, 11, 1);
+  const lastMonth = new Date(today.getFullYear(), today.getMonth() - 1, 1);
   const vendorCustomers: VendorCustomerRow[] = [
     {
       id: "cus_0001",
@@ -461,8 +462,8 @@ export function seedActivity(today: Date, people: People) {
   });
   const vendorCards: VendorCardRow[] = [
     card("ccof_0001", "VISA", "1111", soon.getMonth() + 1, soon.getFullYear(), "ok"),
-    // Expires this month: the app shows it as expired, the vendor still takes it until the month ends.
-    card("ccof_0002", "MASTERCARD", "4444", today.getMonth() + 1, today.getFullYear(), "ok"),
+    // Expired at the end of last month: the vendor declines it.
+    card("ccof_0002", "MASTERCARD", "4444", lastMonth.getMonth() + 1, lastMonth.getFullYear(), "ok"),
     card("ccof_0003", "JCB", "0000", 6, today.getFullYear() + 1, "unsupported"),
   ];
   const paidAt = at(-2, "18:00");

@@ -80,10 +80,11 @@ export const ERR = {
     code: "CARD_DECLINED",
     detail: "The card was declined.",
   }),
+  // The issuer's refusal of a card past its expiry month, word for word as the vendor passes it on.
   expired: (): VendorError => ({
     category: "PAYMENT_METHOD_ERROR",
     code: "CARD_EXPIRED",
-    detail: "The card has expired.",
+    detail: "Authorization error: 'CARD_EXPIRED'",
   }),
   unsupported: (brand: string): VendorError => ({
     category: "PAYMENT_METHOD_ERROR",

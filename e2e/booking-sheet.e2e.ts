@@ -113,8 +113,10 @@ test("swipes and the toolbar move between the courts, wrapping around", async ({
   await chooseGroups(app, "Clay Courts");
   await go(app);
   const strip = app.locator("#tabs-schedule");
+  await expect(strip.locator(".slot-row").first()).toBeAttached();
   const box = (await strip.boundingBox())!;
-  const y = box.y + 150;
+  // Halfway down the window, inside the sheet wherever today's sheet is scrolled to.
+  const y = app.viewportSize()!.height / 2;
 
   // A mouse drag to the left: the next court.
   await app.mouse.move(box.x + box.width - 40, y);
@@ -198,6 +200,36 @@ test("the day arrows draw the next and the previous day, reading only the club's
   const paths = (await club.requests()).slice(before).map((r) => r.path);
   expect(paths.filter((p) => p !== "GetProviderTime" && p !== "GetFacilitiesReservations")).toEqual([]);
   expect(paths.filter((p) => p === "GetFacilitiesReservations")).toHaveLength(3);
+});
+
+test("today's sheet opens at the club's present half hour; another day's at its first slot", async ({
+  app,
+  club,
+}) => {
+  await openSearch(app, club);
+  await club.setClock("2026-12-28 11:10:00");
+  await chooseGroups(app, "Clay Courts");
+  await go(app);
+  // The 11:00 AM row stands just below the banner and the court names, which stay in view.
+  const belowCourtNames = (label: string) =>
+    app
+      .locator("#cal-time-101 .time-row")
+      .getByText(label, { exact: true })
+      .evaluate((row) => {
+        const banner = document.getElementById("banner")!.getBoundingClientRect();
+        const names = document.getElementById("toolbar-schedule")!.getBoundingClientRect();
+        return [
+          Math.round(names.top - banner.bottom),
+          Math.round(row.getBoundingClientRect().top - names.bottom),
+        ];
+      });
+  await expect.poll(() => belowCourtNames("11:00 AM")).toEqual([0, 0]);
+
+  await openSearch(app, club, "2026-12-30");
+  await go(app);
+  await expect(app.locator("#banner-date")).toHaveText("WED DEC 30");
+  await expect.poll(() => rows(app, 101).then((r) => r.length)).toBeGreaterThan(0);
+  expect(await app.evaluate(() => scrollY)).toBe(0);
 });
 
 test("the Court Error alert for a block set before the court opens", async ({ app, club, dialogs }) => {

@@ -4,8 +4,9 @@ import { tabTo } from "./support/keyboard";
 
 /**
  * A member who uses the keyboard only: signs in, opens the menu, goes to Book a Court, picks a day with
- * the arrow keys, reaches a slot of the second court and activates it; the menu and the in-app browser
- * close with Escape. The club's clock stands at Monday 28 December 2026, 9:10 AM.
+ * the arrow keys, steps the day sheet a day on and back, reaches a slot of the second court and
+ * activates it; the menu and the in-app browser close with Escape. The club's clock stands at Monday
+ * 28 December 2026, 9:10 AM.
  */
 
 const focusedName = (app: Page) =>
@@ -83,6 +84,18 @@ test("a keyboard-only member books from the day sheet", async ({ app, club }) =>
   await app.keyboard.press("Enter");
   await expect(app.locator("#schedule")).toBeVisible();
   await expect(app.locator("#banner-date")).toHaveText("TUE DEC 29");
+
+  // The day arrows redraw the sheet for another day; the focus stays on the arrow pressed.
+  for (const [arrow, shown] of [
+    ["Next day", "WED DEC 30"],
+    ["Previous day", "TUE DEC 29"],
+  ]) {
+    const button = app.getByRole("button", { name: arrow });
+    await tabTo(app, button, "Shift+Tab");
+    await app.keyboard.press("Enter");
+    await expect(app.locator("#banner-date")).toHaveText(shown);
+    await expect(button).toBeFocused();
+  }
 
   // The second court's tab with the arrow key, then its first slot.
   const courts = app.getByRole("tablist");

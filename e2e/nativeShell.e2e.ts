@@ -56,6 +56,8 @@ test("on an Android phone the app starts on the device, keeps the sign-in in the
     uniqueDeviceID: "android-device-1",
   });
   expect(protectedEntries(engine)).toEqual({ userid: USER, password: PASSWORD });
+  // On iOS such entries stay on this phone: no backup carries them to another.
+  expect(engine.callsTo("SecureStorage.internalSetItem").map((call) => call.access)).toEqual([1, 1]);
   const webStorage = await app.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
   expect(webStorage).not.toContain(PASSWORD);
 

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { type ClubServer, expect, test } from "./support/fixtures";
 
@@ -257,3 +258,26 @@ test("deleting the account asks first; CANCEL keeps it, CONTINUE deletes it and 
   await signIn(app);
   await expect.poll(() => dialogs.texts.at(-1)).toBe(REFUSED);
 });
+
+/** The demo sign-ins of the README's table: user id, password and who it is. */
+const README_SIGN_INS = [
+  ...readFileSync(new URL("../README.md", import.meta.url), "utf8").matchAll(
+    /^\| `([^`]+)` \| `"([^"]*)"`[^|]*\| (.+) \|$/gm,
+  ),
+].map(([, userid, password, who]) => ({ userid, password, who }));
+
+test("the README lists the six demo sign-ins", () => {
+  expect(README_SIGN_INS.map((s) => s.userid)).toEqual(["jordan", "sam", "coach", "admin", "master", "lake"]);
+});
+
+for (const { userid, password, who } of README_SIGN_INS) {
+  test(`the README's sign-in ${userid} (${who}) reaches its club's home`, async ({ app, club, dialogs }) => {
+    await openSignIn(app, club);
+    await signIn(app, userid, password);
+    await expect(app.locator("#banner")).toBeVisible();
+    await expect(app).toHaveURL(/#home$/);
+    const clubName = who.includes("Lakeside Tennis Center") ? "Lakeside Tennis Center" : "Northfield";
+    await expect(app.locator("#home-page")).toContainText(clubName);
+    expect(dialogs.texts).toEqual([]);
+  });
+}

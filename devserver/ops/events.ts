@@ -1,4 +1,4 @@
-import { addDays, formatServerDate, parseDate, startOfDay } from "../clock";
+import { addDays, formatServerDate, parseClockTime, parseDate, startOfDay } from "../clock";
 import { json, noContent } from "../http";
 import {
   badRequest,
@@ -26,6 +26,12 @@ const findEvent = (store: Store, account: Account, id: unknown): EventRow | unde
   store.events.find((e) => e.EventID === id && e.ProviderID === account.providerID);
 
 const eventDay = (e: EventRow) => parseDate(e.EventDate) ?? new Date(Number.NaN);
+
+/** Events in the order of their start: by day, then by time of day (an unreadable time last), then by id. */
+const byStart = (a: EventRow, b: EventRow) =>
+  eventDay(a).getTime() - eventDay(b).getTime() ||
+  (parseClockTime(a.StartTime) ?? 24 * 60) - (parseClockTime(b.StartTime) ?? 24 * 60) ||
+  a.EventID - b.EventID;
 
 /** Why enrolment in an event is closed now, or null when it is open. */
 function enrolmentClosed(store: Store, e: EventRow): string | null {
@@ -68,7 +74,7 @@ defineOperations("scheduler", {
         .filter((e) =>
           typeID === ALL_EVENTS ? true : typeID === MY_ENROLLED ? mine(e) : e.EventTypeID === typeID,
         )
-        .sort((a, b) => eventDay(a).getTime() - eventDay(b).getTime() || a.EventID - b.EventID);
+        .sort(byStart);
       const view = {
         origin: serverOrigin(ctx),
         ...(typeID === MY_ENROLLED ? { participantsOf: account } : {}),

@@ -10,6 +10,7 @@ import { type DateRange, getDateRange } from "../shell/dateRange";
 import { byId } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { parseServerDate } from "./clock";
+import { reservationPaymentState } from "./payment/unsettled";
 import { fieldText, type ReservationRecord, type UserRecord } from "./records";
 import {
   getLastSelectedRange,
@@ -34,6 +35,8 @@ export interface RowView {
   /** Started already (grey); today's and not started (the pro calendar's highlight); or later. */
   mark: "past" | "today" | "future";
   editable: boolean;
+  /** The state of the reservation's payment kept unsettled by the app, or "". */
+  payment?: string;
 }
 
 const sameId = (a: unknown, b: unknown) =>
@@ -212,7 +215,10 @@ function addRows(
         for (const [i, r] of reservations.entries()) {
           const names = await getReservationMemberNames(r);
           if (load !== screen.loads) return;
-          const row = rowElement(rowView(r, names, new Date(), user, screen.kind));
+          const row = rowElement({
+            ...rowView(r, names, new Date(), user, screen.kind),
+            payment: reservationPaymentState(r.ReservationID),
+          });
           if (i === 0) list.replaceChildren(row);
           else list.append(row);
           firstRowIn();
@@ -261,6 +267,7 @@ function rowElement(row: RowView): HTMLLIElement {
     paragraph("res-names", row.names),
   );
   if (row.description) body.append(paragraph("res-description", row.description));
+  if (row.payment) body.append(paragraph("res-payment pay-state", row.payment));
   item.append(body);
   if (row.editable) {
     const edit = document.createElement("button");

@@ -3,12 +3,13 @@
  * is worked out by daySheet and goes in as one markup text, every value in it escaped; the tabs the strip
  * does not show are kept out of layout. One delegated listener serves every row.
  */
+import { reservationPaymentState } from "./payment/unsettled";
 import "../styles/booking.css";
 import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
 import { AWAY_PANE, TabScroll } from "../shell/widgets/tabScroll";
 import { getSearchDate, readSearchChoices, setSearchDate, writeBannerDay } from "./choices";
-import { formatDay, parseServerDate } from "./clock";
+import { formatDay, formatTime, parseServerDate } from "./clock";
 import { getClubNow } from "./clubTime";
 import {
   buildCourtSheet,
@@ -206,8 +207,10 @@ export async function showSchedule(): Promise<boolean> {
       timeframe: choices.timeframe,
       freeOnly: choices.freeOnly,
       user: currentUser(),
+      paymentState: reservationPaymentState,
     });
     showSpinner(false);
+    showPresentTime(now, choices.day);
     // The host's boxes may block: raise them once the sheets stand, so they never hold the drawing up.
     for (const message of alerts) alert(message, "Court Error", "OK");
     return true;
@@ -218,6 +221,24 @@ export async function showSchedule(): Promise<boolean> {
     keepShownDay();
     return false;
   }
+}
+
+/**
+ * Today's sheets open at the club's present half hour, just below the banner and the court names,
+ * rather than at the morning's first slot; the sheets of other days are left where they are.
+ */
+function showPresentTime(now: Date, day: Date): void {
+  if (formatDay(now) !== formatDay(day)) return;
+  const slot = new Date(now);
+  slot.setMinutes(now.getMinutes() < 30 ? 0 : 30, 0, 0);
+  const label = formatTime(slot);
+  const rows = document.querySelectorAll<HTMLElement>("#tabs-schedule .sched-tab:not([inert]) .time-row");
+  const row = [...rows].find((r) => r.textContent === label);
+  if (!row) return;
+  // Below the banner and the court names, which stay in view.
+  const banner = document.getElementById("banner")?.getBoundingClientRect().bottom ?? 0;
+  const below = banner + (document.getElementById("toolbar-schedule")?.offsetHeight ?? 0);
+  window.scrollTo({ top: row.getBoundingClientRect().top + window.scrollY - below, behavior: "instant" });
 }
 
 /** Builds every court's tab, puts them all in at once and sets up the strip. Returns the alerts. */
@@ -269,8 +290,8 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
   // them, with the day drawn and the club's not-available colour of closed and past rows.
   const closed = cssColor(common.provider.ColorNotAvail, FALLBACK_CLOSED_COLOR);
   strip.innerHTML =
-    `<div id="toolbar-schedule" class="ts-toolbar" role="tablist">${labels}</div>` +
-    `<div id="tabs-schedule" class="ts-tab-container" style="--sched-closed: ${esc(closed)}" data-day="${esc(formatDay(common.day))}">${tabs}</div>`;
+    `<div data-personal id="toolbar-schedule" class="ts-toolbar" role="tablist">${labels}</div>` +
+    `<div data-personal id="tabs-schedule" class="ts-tab-container" style="--sched-closed: ${esc(closed)}" data-day="${esc(formatDay(common.day))}">${tabs}</div>`;
   const container = strip.lastElementChild as HTMLElement;
   container.onclick = onSheetTap;
   container.onkeydown = onSheetKey;

@@ -1,10 +1,18 @@
 import { getSquareError } from "../booking/payment/customer";
-import { backFromPayment, makePayment, PAYMENT_FAILED } from "../booking/payment/flow";
+import { backFromPayment, makePayment } from "../booking/payment/flow";
 import { toCents, toDollars } from "../booking/payment/money";
-import { NO_FORM_OF_PAYMENT } from "../booking/payment/plan";
+import { NO_FORM_OF_PAYMENT, PAYMENT_FAILED } from "../booking/payment/plan";
+import { settleNow } from "../booking/payment/settle";
+import { eventPaymentState, showPaymentState } from "../booking/payment/unsettled";
 import { getProvider } from "../data/caches";
 import { getFamilyMembers } from "../data/dataService/accounts";
-import { addEnrollment, deleteEnrollment, getEventDetail, getEventsDetail } from "../data/dataService/events";
+import {
+  addEnrollment,
+  deleteEnrollment,
+  ENROLLED_UNANSWERED,
+  getEventDetail,
+  getEventsDetail,
+} from "../data/dataService/events";
 import { log, logError } from "../data/log";
 import { type Event as ClubEvent, Enrollment } from "../data/models/events";
 import type { EnrollmentInfo, PaymentInfo, PaymentResponse } from "../data/models/pql";
@@ -14,7 +22,7 @@ import { alert } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
 import { addCalendar } from "../shell/calendar";
 import { byId, option } from "../shell/dom";
-import { registerStep } from "../shell/hooks";
+import { registerSignOutReset, registerStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { sanitizeToFragment } from "../shell/sanitize";
 import { guardTap } from "../shell/tapGuard";
@@ -56,6 +64,8 @@ import "../styles/events.css";
 const ENROLMENT_FAILED =
   "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
 const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
+const ENROLLED_NOT_PAID =
+  "The participant is enrolled in this event. Its payment could not be taken in the app: please check with the club.";
 /** How long after going back a message waits, so that it shows over the screen gone back to. */
 const MESSAGE_DELAY_MS = 50;
 
@@ -74,6 +84,26 @@ interface EnrolmentFill {
 
 /** Counts the fills: a fill overtaken by a later one writes nothing. */
 let fills = 0;
+
+/**
+ * What one participant answered on one event's form: the age, the terms and the event's questions
+ * (by input name; a yes/no question by the choice made).
+ */
+interface Answers {
+  age: string;
+  termsAccepted: boolean;
+  prompts: Record<string, string>;
+}
+
+/**
+ * Each participant's answers, per event: a revisit of the form shows them again, and switching the
+ * participant shows the chosen one's own (none for someone not asked yet), so an age or an accepted
+ * waiver is never sent for somebody else. Kept for the run, forgotten when the member signs out.
+ */
+const answersKept = new Map<string, Answers>();
+registerSignOutReset(() => answersKept.clear());
+
+const answersKey = (event: ClubEvent, participant: Member) => `${event.EventID}/${participant.MemberID}`;
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(id)!;
 const inputValue = (id: string) => el<HTMLInputElement>(id).value;
@@ -134,6 +164,7 @@ const chosenParticipant = (fill: EnrolmentFill) => {
   return fill.family.find((f) => String(f.MemberID) === value);
 };
 
+/** The participant choice; the fields and the answers follow the participant chosen. */
 function fillParticipants(fill: EnrolmentFill): void {
   const choice = el<HTMLSelectElement>("ee-participant");
   choice.replaceChildren(
@@ -141,8 +172,42 @@ function fillParticipants(fill: EnrolmentFill): void {
   );
   const self = fill.family.find((f) => f.MemberID === fill.member?.MemberID);
   choice.selectedIndex = self ? fill.family.indexOf(self) : -1;
-  choice.onchange = () => fillParticipantFields(chosenParticipant(fill));
-  fillParticipantFields(self);
+  let shown = self;
+  const show = (participant: Member | undefined) => {
+    shown = participant;
+    fillParticipantFields(participant);
+    showAnswers(participant ? answersKept.get(answersKey(fill.event, participant)) : undefined);
+  };
+  choice.onchange = () => show(chosenParticipant(fill));
+  // Every answer typed or chosen is kept for the participant it was given for.
+  el("ee-form").oninput = el("ee-form").onchange = (e) => {
+    if (shown && e.target !== choice) answersKept.set(answersKey(fill.event, shown), answersShown());
+  };
+  show(self);
+}
+
+const termsAccepted = () =>
+  !!document.querySelector<HTMLInputElement>('input[name="ee-tos"][value="yes"]')?.checked;
+
+function answersShown(): Answers {
+  const prompts: Record<string, string> = {};
+  for (const input of document.querySelectorAll<HTMLInputElement>("#ee-prompts input")) {
+    if (input.type !== "radio" || input.checked) prompts[input.name] = input.value;
+  }
+  return { age: inputValue("ee-age"), termsAccepted: termsAccepted(), prompts };
+}
+
+/** Shows a participant's answers; none given yet: no age, the terms on "No", the questions at their start ("Yes"). */
+function showAnswers(answers: Answers | undefined): void {
+  el<HTMLInputElement>("ee-age").value = answers?.age ?? "";
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="ee-tos"]')) {
+    radio.checked = radio.value === (answers?.termsAccepted ? "yes" : "no");
+  }
+  for (const input of document.querySelectorAll<HTMLInputElement>("#ee-prompts input")) {
+    const given = answers?.prompts[input.name];
+    if (input.type === "radio") input.checked = input.value === (given ?? "yes");
+    else input.value = given ?? "";
+  }
 }
 
 function textPrompt(position: number, label: string): HTMLElement {
@@ -176,7 +241,6 @@ function yesNoPrompt(position: number, label: string): HTMLElement {
     radio.type = "radio";
     radio.name = `udb${position}`;
     radio.value = value;
-    radio.checked = value === "yes";
     answer.append(radio, ` ${caption}`);
     set.append(answer);
   }
@@ -190,14 +254,10 @@ function fillPrompts(event: ClubEvent): void {
   );
 }
 
-/** The age and the terms are asked afresh for every event: an answer given for one is never sent for another. */
-function fillAgeAndTerms(event: ClubEvent): void {
+/** The age and the terms are asked where the event asks for them. */
+function showAgeAndTerms(event: ClubEvent): void {
   el("ee-age-row").hidden = !event.RequireAge;
-  el<HTMLInputElement>("ee-age").value = "";
   el("ee-tos-row").hidden = !event.RequireTOS;
-  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="ee-tos"]')) {
-    radio.checked = radio.value === "no";
-  }
 }
 
 /** Fills the screen for one event; completes when it is ready, or at once when the event can't be read. */
@@ -246,9 +306,10 @@ export async function showEventEnrollment(eventID: number): Promise<void> {
     member: properties.member,
   };
   fillFees(current);
-  fillParticipants(current);
   fillPrompts(event);
-  fillAgeAndTerms(event);
+  showAgeAndTerms(event);
+  fillParticipants(current);
+  showPaymentState(byId("ee-pay-state"), eventPaymentState(eventID));
   const enroll = el<HTMLButtonElement>("btn-ee-enroll");
   enroll.onclick = () =>
     void guardTap(enroll, () => submit(current), { holdUntilScreenChange: (left) => left });
@@ -277,16 +338,18 @@ function enrolmentOf(fill: EnrolmentFill, participant: Member, amount: number): 
 }
 
 /**
- * Why an enrolment was not made: the request failed ("reported" by the operation's own dialog), or the
- * server answered without an enrolment id ("refused", which nothing has told the member yet).
+ * Why an enrolment has no id: the request failed ("reported" by the operation's own dialog), the server
+ * answered without an enrolment id ("refused", which nothing has told the member yet), or the enrolment
+ * was made by an attempt whose answer was lost ("unanswered": made, but the app can't pay for it).
  */
-type NotEnrolled = "reported" | "refused";
+type NotEnrolled = "reported" | "refused" | "unanswered";
 
 /** Sends the enrolment for one event; completes with its id, or why there is none. */
 async function enrol(enrolment: Enrollment, event: ClubEvent): Promise<number | NotEnrolled> {
   enrolment.Event = event;
   try {
     const id = Number(await addEnrollment(enrolment));
+    if (id === ENROLLED_UNANSWERED) return "unanswered";
     return Number.isSafeInteger(id) && id > 0 ? id : "refused";
   } catch {
     return "reported";
@@ -322,7 +385,7 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
   for (const [i, occurrence] of read.value.entries()) {
     const id = await enrol(enrolment, occurrence);
     if (typeof id !== "number") {
-      if (id === "refused") alert(ENROLMENT_FAILED, "Error", "OK");
+      if (id !== "reported") alert(id === "refused" ? ENROLMENT_FAILED : ENROLLED_NOT_PAID, "Error", "OK");
       await withdraw(infos);
       return null;
     }
@@ -335,8 +398,11 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
 async function enrolInEvent(fill: EnrolmentFill, participant: Member): Promise<Enrolled | null> {
   const amount = toDollars(toCents(fill.fees.eventFee));
   const id = await enrol(enrolmentOf(fill, participant, amount), fill.event);
+  const due = fill.required && fill.event.IsOnlinePayment ? amount : 0;
+  // Made by an attempt whose answer was lost: a free enrolment goes on as made; a paid one can't be paid.
+  if (id === "unanswered" && !(due > 0)) return { infos: [], events: [fill.event], amount: 0 };
   if (typeof id !== "number") {
-    alert(ENROLMENT_FAILED, "Error", "OK");
+    alert(id === "unanswered" ? ENROLLED_NOT_PAID : ENROLMENT_FAILED, "Error", "OK");
     return null;
   }
   return {
@@ -376,7 +442,10 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
   };
   let response: PaymentResponse;
   try {
-    response = await makePayment(info);
+    response = await makePayment(
+      info,
+      enrolled.events.map((e) => Number(e.EventID)),
+    );
   } catch (err) {
     logError(`enrolment payment failed: ${errorText(err)}`);
     showSpinner(false);
@@ -442,8 +511,7 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
         lastName: inputValue("ee-last-name"),
         phone: inputValue("ee-phone"),
         email: inputValue("ee-email"),
-        termsAccepted: !!document.querySelector<HTMLInputElement>('input[name="ee-tos"][value="yes"]')
-          ?.checked,
+        termsAccepted: termsAccepted(),
         age: inputValue("ee-age"),
         occurrencesShown: fill.occurrences !== null,
         ticked: tickedIDs().length,
@@ -457,6 +525,8 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
     alert(NO_FORM_OF_PAYMENT, "Payment Error", "OK");
     return false;
   }
+  // A payment of this event's enrolments still kept unsettled is settled before any new one.
+  if (fill.required) await settleNow((r) => r.eventIDs.includes(Number(fill.event.EventID)));
   const enrolled =
     fill.required && fill.occurrences !== null
       ? await enrolInOccurrences(fill, participant)

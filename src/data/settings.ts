@@ -14,6 +14,11 @@ export interface BuildSettings {
   sandboxAppId: string;
   /** The picture of an event that has none of its own. */
   defaultEventImageUrl: string;
+  /**
+   * False when the app was built for the shell while the Android project lacked the push project's file
+   * (google-services.json): the Android push service is then not configured, and calling it would crash the app.
+   */
+  androidPushFile: boolean;
 }
 
 declare const __BUILD_SETTINGS__: BuildSettings;

@@ -116,7 +116,7 @@ function lazyBrowser(): Platform["browser"] {
 }
 
 const noPush: PushService = {
-  init() {
+  async init() {
     throw new Error("Push messaging is not available in a browser");
   },
 };

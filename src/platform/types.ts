@@ -171,10 +171,13 @@ export interface PushRegistration {
 
 export interface PushService {
   /**
-   * Starts the service and returns its handle; throws when it cannot be started. `options` on iOS:
-   * `{ alert: true, badge: true, sound: true }` (what the user is asked to allow); elsewhere none.
+   * Starts the service and completes with its handle once it has started (on a phone: the plugin loaded,
+   * its listeners bound, the permission given); fails when it cannot be started. Registration goes on
+   * after that: the token comes as an event, a failure as an error event. What the service reports
+   * before a handler is bound is kept for it. `options` on iOS: `{ alert: true, badge: true, sound: true }`
+   * (what the user is asked to allow); elsewhere none.
    */
-  init(options: Record<string, unknown>): PushRegistration;
+  init(options: Record<string, unknown>): Promise<PushRegistration>;
 }
 
 export interface StoreReview {

@@ -106,6 +106,8 @@ export interface LaterSteps {
   // ---- booking, payments and invitations calling one another across modules ----
   /** Shows the confirmation of `BookingState.currentReservation`; completes with whether it was confirmed. */
   confirmRes(payInfo: PaymentInfo): Promise<boolean>;
+  /** Settles the signed-in member's payments kept unsettled on the device, on the app's own. */
+  settlePayments(): Promise<void>;
   /** Deletes `BookingState.currentReservation` and its device calendar entry; fails when refused. */
   deleteReservation(): Promise<void>;
   /** Opens the reservation form for one of the user's reservations. */
@@ -133,6 +135,29 @@ export function getStep<K extends StepName>(name: K): LaterSteps[K] | undefined 
 /** Detaches every operation (tests). */
 export function clearSteps(): void {
   for (const name of Object.keys(steps) as StepName[]) delete steps[name];
+}
+
+// ---- what modules keep of the signed-in member ----
+
+const signOutResets: (() => void)[] = [];
+
+/**
+ * A module's own way to forget what it keeps of the signed-in member (answers typed, choices made);
+ * run when the member signs out or deletes the account.
+ */
+export function registerSignOutReset(reset: () => void): void {
+  signOutResets.push(reset);
+}
+
+/** Runs every module's sign-out reset; one that fails is logged and the others still run. */
+export function runSignOutResets(): void {
+  for (const reset of signOutResets) {
+    try {
+      reset();
+    } catch (err) {
+      logError(`sign-out reset failed: ${errorText(err)}`);
+    }
+  }
 }
 
 // ---- modules loaded later ----

@@ -14,6 +14,7 @@ export class Popup {
   private bound: HTMLButtonElement[] = [];
   private returnFocus: HTMLElement | null = null;
   private onKey: ((e: KeyboardEvent) => void) | null = null;
+  private onResize: (() => void) | null = null;
 
   /** `popup`: the popup element's id; `buttons`: the captions, in the order shown. */
   constructor(popup: string, buttons: readonly string[]) {
@@ -42,20 +43,23 @@ export class Popup {
     });
     el.append(row);
 
-    el.style.width = `${Math.floor(window.innerWidth * 0.9)}px`;
     // Shown before it is placed: only a displayed element has a size to centre.
     el.style.display = "block";
-    const left = x ? x : (window.innerWidth - el.offsetWidth) / 2 + window.scrollX;
-    const top = y ? y : (window.innerHeight - el.offsetHeight) / 2 + window.scrollY;
-    el.style.left = `${left}px`;
-    el.style.top = `${top}px`;
+    const overlay = byId("popup-overlay");
+    const place = () => {
+      el.style.width = `${Math.floor(window.innerWidth * 0.9)}px`;
+      const left = x ? x : (window.innerWidth - el.offsetWidth) / 2 + window.scrollX;
+      const top = y ? y : (window.innerHeight - el.offsetHeight) / 2 + window.scrollY;
+      el.style.left = `${left}px`;
+      el.style.top = `${top}px`;
+      if (overlay) overlay.style.height = `${window.innerHeight}px`;
+    };
+    place();
+    // A phone turned while the popup is open: it is sized and placed for the new window.
+    this.watchWindow(place);
 
     setPageScroll(false);
-    const overlay = byId("popup-overlay");
-    if (overlay) {
-      overlay.onclick = null;
-      overlay.style.height = `${window.innerHeight}px`;
-    }
+    if (overlay) overlay.onclick = null;
 
     for (const button of this.bound) {
       button.onclick = (tap) => {
@@ -77,8 +81,15 @@ export class Popup {
     const el = byId(this.popup);
     for (const row of el?.querySelectorAll(".popup-buttons") ?? []) row.remove();
     if (el) el.style.display = "none";
+    this.watchWindow(null);
     setPageScroll(true);
     this.giveFocusBack(el);
+  }
+
+  private watchWindow(place: (() => void) | null): void {
+    if (this.onResize) window.removeEventListener("resize", this.onResize);
+    this.onResize = place;
+    if (place) window.addEventListener("resize", place);
   }
 
   private takeFocus(el: HTMLElement): void {

@@ -16,8 +16,9 @@ import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { statusMessage } from "../data/transport";
 import { platform } from "../platform";
+import { clearBadges } from "./badges";
 import { byId, option, setShown } from "./dom";
-import { getStep, registerStep, stepWhenLoaded } from "./hooks";
+import { getStep, registerStep, runSignOutResets, stepWhenLoaded } from "./hooks";
 import { change, routerState } from "./page";
 import { pictureAddress } from "./sanitize";
 import { showSpinner } from "./utils";
@@ -191,6 +192,7 @@ async function enter(
 
   if (!properties.isVirtual && user.IsMember) await startPush();
   refreshBadges();
+  if (user.IsMember) settleKeptPayments();
   // The club record decides, whatever the home content said.
   setAvailableOnly(provider.ShowScheduleButton === false);
   for (const select of document.querySelectorAll<HTMLSelectElement>(".sub-banner select")) {
@@ -227,6 +229,13 @@ async function startPush(): Promise<void> {
   } catch (err) {
     logError("push registration failed: " + errorText(err));
   }
+}
+
+/** The member's payments kept unsettled on the device are settled now, not waited for. */
+function settleKeptPayments(): void {
+  void stepWhenLoaded("settlePayments")
+    .then((settle) => settle?.())
+    .catch((err: unknown) => logError(`payments not settled: ${errorText(err)}`));
 }
 
 /** Started, not waited for: each run sets the badges from its own answer. */
@@ -323,6 +332,27 @@ async function stopPushOnDevice(): Promise<void> {
   }
 }
 
+/**
+ * Empties what the screens show of the member who leaves, so that a shared phone keeps nothing of
+ * them for the next person, in view or in the screen document. The screen document marks what holds
+ * the member's data with `data-personal`: a form goes back to its first values, a field is emptied,
+ * any other element loses its content (lists, chips, names). The picture, the names and the badges
+ * are the shell's own; modules forget what they keep themselves.
+ */
+function clearMemberScreens(): void {
+  for (const el of document.querySelectorAll<HTMLElement>("[data-personal]")) {
+    if (el instanceof HTMLFormElement) el.reset();
+    else if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) el.value = el.defaultValue;
+    else el.replaceChildren();
+  }
+  byId("banner-pic")?.removeAttribute("src");
+  const profile = byId<HTMLImageElement>("profile-pic");
+  if (profile) profile.src = DEFAULT_AVATAR;
+  for (const name of document.querySelectorAll(".user-name")) name.textContent = "guest";
+  clearBadges();
+  runSignOutResets();
+}
+
 /** The sign-out on this device, once the server calls that need the credentials are done. */
 async function signOutHere(): Promise<void> {
   platform().storage.removeItem("deviceToken");
@@ -332,20 +362,23 @@ async function signOutHere(): Promise<void> {
     logError("saved credentials could not be removed: " + errorText(err));
   }
   properties.user = null;
+  clearMemberScreens();
   log("user signed out");
 
+  let reloaded = false;
   if (properties.providerID > 0) {
-    let reloaded = false;
     try {
       reloaded = (await getStep("loadAppHomePage")?.()) === true;
     } catch (err) {
       logError("guest home content could not be loaded: " + errorText(err));
     }
-    // A fresh guest home already shows the guest's view; otherwise the router sets the banner again.
-    if (!reloaded || routerState.enteredId !== "#home") change("#home");
-  } else {
-    change("#login");
   }
+  // Without the guest's home (the stock build has none, or it could not be had) the member's home
+  // content and menu go with the member.
+  if (!reloaded) for (const id of ["home-page", "app-panel"]) byId(id)?.replaceChildren();
+  if (properties.providerID === 0) change("#login");
+  // A fresh guest home already shows the guest's view; otherwise the router sets the banner again.
+  else if (!reloaded || routerState.enteredId !== "#home") change("#home");
 }
 
 function emptySignInForm(): void {

@@ -308,13 +308,19 @@ export async function onResume(): Promise<void> {
       return;
     }
   }
-  if (hasCredentials()) {
+  // Only a signed-in user's counts: credentials kept through a sign-in that could not reach the club
+  // (no network) belong to nobody signed in yet.
+  if (properties.user) {
     log("updating badge count...");
     void stepWhenLoaded("updateAppIconBadge")
       .then((update) => update?.())
       .catch((err: unknown) => logError(String(err)));
     void stepWhenLoaded("updateBadges")
       .then((update) => update?.())
+      .catch((err: unknown) => logError(String(err)));
+    // Payments left unsettled are settled now (for the member signed in; nothing for anyone else).
+    void stepWhenLoaded("settlePayments")
+      .then((settle) => settle?.())
       .catch((err: unknown) => logError(String(err)));
   }
 }

@@ -80,6 +80,8 @@ export async function guardTap<T>(
   if (control && (running.has(control) || (lock && running.has(lock)))) return undefined;
   const spinner = options.spinner ?? true;
   const entry = routerState.latest;
+  // A disabled control loses the focus: the keyboard user gets it back on the control once it is released.
+  const hadFocus = !!control && control === document.activeElement;
   if (control) {
     running.add(control);
     setBlocked(control, true);
@@ -94,6 +96,8 @@ export async function guardTap<T>(
     if (!control) return;
     running.delete(control);
     setBlocked(control, false);
+    const focusLost = !document.activeElement || document.activeElement === document.body;
+    if (hadFocus && focusLost && control instanceof HTMLElement) control.focus({ preventScroll: true });
   };
   try {
     result = await work();

@@ -21,6 +21,8 @@ const ENROLMENT_FAILED =
   "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
 const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
+const ENROLLED_NOT_PAID =
+  "The participant is enrolled in this event. Its payment could not be taken in the app: please check with the club.";
 const { server, dev } = useEventSession("jordan");
 
 type Logged = { path: string; query: Record<string, string>; body: Record<string, unknown> };
@@ -45,6 +47,19 @@ function fillForm(fields: Record<string, string>): void {
 const acceptTerms = () => {
   $<HTMLInputElement>('input[name="ee-tos"][value="yes"]').checked = true;
 };
+/** What the member does on the form: typing an answer, choosing an option, choosing the participant. */
+function typeInto(selector: string, text: string): void {
+  input(selector).value = text;
+  input(selector).dispatchEvent(new Event("input", { bubbles: true }));
+}
+function choose(selector: string): void {
+  $<HTMLInputElement>(selector).click();
+}
+function participant(memberID: string): void {
+  const choice = $<HTMLSelectElement>("#ee-participant");
+  choice.value = memberID;
+  choice.dispatchEvent(new Event("change", { bubbles: true }));
+}
 
 /** ENROLL, then every message shown so far, once a new one has come. */
 async function enroll(): Promise<string[][]> {
@@ -136,18 +151,31 @@ describe("filling the screen", () => {
     ]);
   });
 
-  it("the age and the terms are asked afresh at every fill", async () => {
+  it("each participant's answers are their own: kept for a revisit, never carried to another person or event", async () => {
+    const answers = () => [
+      input("#ee-age").value,
+      $<HTMLInputElement>('input[name="ee-tos"]:checked').value,
+      input("#ee-udt1").value,
+      $<HTMLInputElement>('input[name="udb2"]:checked').value,
+    ];
     await showEventEnrollment(7010);
-    input("#ee-age").value = "12";
-    acceptTerms();
+    expect(answers()).toEqual(["", "no", "", "yes"]);
+    typeInto("#ee-age", "44");
+    choose('input[name="ee-tos"][value="yes"]');
+    typeInto("#ee-udt1", "847 555 0191");
+    choose('input[name="udb2"][value="no"]');
+    participant("1002");
+    expect(answers()).toEqual(["", "no", "", "yes"]);
+    typeInto("#ee-age", "12");
+    participant("1001");
+    expect(answers()).toEqual(["44", "yes", "847 555 0191", "no"]);
+    // Another event asks its own questions afresh; coming back to the first shows what was given there.
     await showEventEnrollment(7002);
-    expect([$("#ee-age-row").hidden, $("#ee-tos-row").hidden]).toEqual([true, false]);
     expect($<HTMLInputElement>('input[name="ee-tos"]:checked').value).toBe("no");
     await showEventEnrollment(7010);
-    expect([input("#ee-age").value, $<HTMLInputElement>('input[name="ee-tos"]:checked').value]).toEqual([
-      "",
-      "no",
-    ]);
+    expect(answers()).toEqual(["44", "yes", "847 555 0191", "no"]);
+    participant("1002");
+    expect(answers()).toEqual(["12", "no", "", "yes"]);
   });
 });
 
@@ -236,6 +264,17 @@ describe("ENROLL", () => {
     expect(back).toHaveBeenCalledWith(-2);
   });
 
+  it("terms accepted for one participant do not enrol another", async () => {
+    await showEventEnrollment(7002);
+    choose('input[name="ee-tos"][value="yes"]');
+    participant("1003");
+    fillForm({ "#ee-phone": "8475550191" });
+    expect((await enroll()).at(-1)?.[1]).toBe(
+      "You must accept the terms of service to enroll in this event.",
+    );
+    expect(await requests("AddEnrollment")).toEqual([]);
+  });
+
   it("a double tap enrols once", async () => {
     await showEventEnrollment(7001);
     const choice = $<HTMLSelectElement>("#ee-participant");
@@ -266,6 +305,32 @@ describe("ENROLL", () => {
       ["Error", ENROLMENT_FAILED],
     ]);
   });
+
+  it.each([
+    [7001, "a free event goes on as enrolled", [["", ENROLMENT_CONFIRMED]]],
+    [7002, "a paid event says it can't be paid in the app", [["Error", ENROLLED_NOT_PAID]]],
+  ])(
+    "an enrolment made by an attempt whose answer was lost: %s, %s, without an error box",
+    async (eventID, _case, said) => {
+      const serve = dev().state.http;
+      let sends = 0;
+      dev().onHttp(async (req) => {
+        const answered = await serve(req);
+        return req.url.includes("/AddEnrollment") && ++sends === 1 ? answer(0, "") : answered;
+      });
+      await showEventEnrollment(eventID);
+      const choice = $<HTMLSelectElement>("#ee-participant");
+      choice.value = "1003";
+      choice.dispatchEvent(new Event("change"));
+      fillForm({ "#ee-phone": "8475550191" });
+      acceptTerms();
+      expect(await enroll()).toEqual(said);
+      // The resend met the enrolment the first attempt made: one enrolment, and nothing to pay it with.
+      expect(await requests("AddEnrollment")).toHaveLength(2);
+      expect(newEnrolments().map((n) => [n.EventID, n.MemberID])).toEqual([[eventID, 1003]]);
+      expect(payment).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, vi } from "vitest";
+import { beforeEach } from "vitest";
 import { showEventEnrollment } from "../../src/club/enrolment";
 import { showEventDetail, showEvents } from "../../src/club/events";
 import { rememberCredentials } from "../../src/data/credentials";
 import { getMember, getUserInfo } from "../../src/data/dataService";
 import { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
-import { registerStep } from "../../src/shell/hooks";
+import { registerStep, runSignOutResets } from "../../src/shell/hooks";
 import { freshShell, settle } from "../shell/support";
 import { useRealServer } from "../support/realServer";
 
@@ -16,6 +16,7 @@ export type Who = keyof typeof SIGN_INS;
 export const CLUB_NOW = "2026-06-10 09:00:00";
 
 export async function signIn(who: Who): Promise<void> {
+  runSignOutResets(); // whoever was signed in before has signed out
   properties.user = new User(await getUserInfo(who, SIGN_INS[who], "1.4.0", "device-uuid-1"));
   await rememberCredentials(who, SIGN_INS[who]);
   properties.member = properties.user.IsMember ? await getMember() : null;
@@ -29,8 +30,6 @@ export function useEventSession(who: Who = "jordan") {
   const real = useRealServer(CLUB_NOW);
   beforeEach(async () => {
     await freshShell();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 5, 10, 9, 0, 0));
     properties.config = { version: "1.4.0", providerid: 12, package: "p", displayname: "d", appid: "a" };
     properties.deviceType = DeviceType.Android;
     await signIn(who);
@@ -38,9 +37,6 @@ export function useEventSession(who: Who = "jordan") {
     registerStep("showEventDetail", showEventDetail);
     registerStep("showEventEnrollment", showEventEnrollment);
     await settle();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
   return real;
 }

@@ -68,7 +68,7 @@ afterEach(async () => {
   await settle();
 });
 
-// Runs first: the module has not started the push service yet in this file.
+// Whatever ran before: this device's push service has not been started.
 it("before any start, the icon badge and unregistering do nothing", async () => {
   device({}, DeviceType.iOS);
   await updateAppIconBadge();
@@ -302,6 +302,15 @@ describe("the app icon badge", () => {
     d.pushNotification({ notificationID: 9001 });
     await settled();
     expect(serviceCalls("push.setBadge")).toEqual([]);
+  });
+
+  it("on iOS goes back to none when the member stops push messages (signs out)", async () => {
+    device({ unread: 7 }, DeviceType.iOS);
+    await init();
+    await updateAppIconBadge();
+    await unRegister();
+    expect(serviceCalls("push.setBadge").map((c) => c.args[0])).toEqual([7, 0]);
+    expect(serviceCalls("push.unregister")).toHaveLength(1);
   });
 
   it("a badge the device refuses is only logged", async () => {

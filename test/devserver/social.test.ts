@@ -73,8 +73,15 @@ describe("events and enrolment", () => {
       club.ok("GET", "GetEventsByDate", {
         query: { startDate: "2026-06-10", endDate: "2026-09-10", eventTypeID },
       }) as Promise<Row[]>;
+    // The Ladies Drill moves to the morning of its day, ahead of the Cardio Tennis made before it.
+    club.store().events.find((e) => e.EventID === 7003)!.StartTime = "7:30 AM";
     const all = await list(0);
     expect(all.map((e) => e.EventID)).toEqual(expect.arrayContaining([7001, 7002, 7010, 7013, 7004]));
+    const sameDay = all.filter((e) => e.EventDate === all.find((d) => d.EventID === 7002)?.EventDate);
+    expect(sameDay.map((e) => [e.EventID, e.StartTime])).toEqual([
+      [7003, "7:30 AM"],
+      [7002, "9:00 AM"],
+    ]);
     expect(all.map((e) => e.EventID)).not.toContain(7030); // yesterday's
     const mine = await list(1);
     expect(mine.map((e) => [e.EventID, e.ParticipantNames])).toEqual([[7001, "Jordan Morgan, Riley Morgan"]]);

@@ -3,13 +3,10 @@ import { logLines } from "../../src/data/log";
 import { capacitorBrowser } from "../../src/platform/capacitor/browserWindow";
 import { deviceCalendar } from "../../src/platform/capacitor/calendar";
 import { capacitorFiles } from "../../src/platform/capacitor/files";
-import { capacitorPush, type Lifecycle, pushNotification } from "../../src/platform/capacitor/push";
 import { shellEventHub } from "../../src/platform/capacitor/shellEvents";
-import type { PushNotification } from "../../src/platform/types";
 
 /** The plugins' listeners and calls, as the engine would see them. */
 const engine = vi.hoisted(() => ({
-  listeners: new Map<string, (data: unknown) => void>(),
   events: [] as {
     id: string;
     title: string;
@@ -21,18 +18,6 @@ const engine = vi.hoisted(() => ({
   calls: [] as { method: string; options: unknown }[],
   /** Why the system's browser view refuses to open an address, if it does. */
   openRefusal: null as string | null,
-}));
-
-vi.mock("@capacitor/push-notifications", () => ({
-  PushNotifications: {
-    removeAllListeners: async () => engine.listeners.clear(),
-    addListener: async (event: string, listener: (data: unknown) => void) => {
-      engine.listeners.set(event, listener);
-      return { remove: async () => {} };
-    },
-    requestPermissions: async () => ({ receive: "granted" }),
-    register: async () => {},
-  },
 }));
 
 vi.mock("@ebarooni/capacitor-calendar", () => ({
@@ -61,72 +46,11 @@ vi.mock("@capgo/inappbrowser", () => ({
 
 beforeEach(() => {
   engine.openRefusal = null;
-  engine.listeners.clear();
   engine.events = [];
   engine.calls = [];
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe("push messages", () => {
-  async function started(lifecycle: Lifecycle) {
-    const received: PushNotification[] = [];
-    capacitorPush(lifecycle)
-      .init({})
-      .on("notification", (n) => received.push(n));
-    await settle();
-    return {
-      received,
-      arrive: (id: string) => engine.listeners.get("pushNotificationReceived")?.({ id, data: {} }),
-      tap: (id: string) =>
-        engine.listeners.get("pushNotificationActionPerformed")?.({ notification: { id, data: {} } }),
-    };
-  }
-
-  it("tells a tap that started the app from one on a message received while open or after the background", async () => {
-    const lifecycle = { foreground: true, backgrounded: false };
-    const push = await started(lifecycle);
-    push.tap("started-the-app");
-    push.arrive("while-open");
-    push.tap("while-open");
-    lifecycle.foreground = false;
-    lifecycle.backgrounded = true;
-    push.arrive("in-the-background");
-    push.tap("later");
-    expect(push.received.map((n) => [n.additionalData.coldstart, n.additionalData.foreground])).toEqual([
-      [true, false],
-      [false, true],
-      [false, false],
-      [false, false],
-      [false, false],
-    ]);
-  });
-
-  it("reads the club server's data, and on iOS the content-available flag of the system's part", () => {
-    const ios = pushNotification(
-      {
-        id: "1",
-        title: "Invitation",
-        body: "Play Tuesday?",
-        badge: 3,
-        data: { aps: { "content-available": 1 }, invitationID: "77" },
-      },
-      { coldstart: true, foreground: false },
-    );
-    expect(ios).toMatchObject({ title: "Invitation", message: "Play Tuesday?", count: 3 });
-    expect(ios.additionalData).toMatchObject({
-      "content-available": 1,
-      invitationID: "77",
-      coldstart: true,
-      foreground: false,
-    });
-    const android = pushNotification(
-      { id: "2", data: { "content-available": "1" } },
-      { coldstart: false, foreground: true },
-    );
-    expect(android.additionalData["content-available"]).toBe("1");
-  });
-});
 
 describe("the device calendar", () => {
   const start = new Date(2026, 5, 14, 14, 0);

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // The registration link comes in with the home content, through the sanitiser, which needs a complete DOM.
 import { beforeEach, describe, expect, it } from "vitest";
+import { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
-import { updateBadges } from "../../src/shell/badges";
+import { clearBadges, updateBadges } from "../../src/shell/badges";
 import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
 import { change } from "../../src/shell/page";
@@ -158,6 +159,18 @@ describe("updateBadges", () => {
     serveClub(d, { unread });
     await updateBadges();
     expect(badges()).toEqual([false, false, false]);
+  });
+
+  it("a count that comes back after the user signed out is shown nowhere", async () => {
+    properties.user = new User({ UserID: "sam", IsMember: true });
+    serveClub(d, { unread: "5" });
+    const asked = updateBadges();
+    // Signed out while the count was on its way.
+    properties.user = null;
+    clearBadges();
+    await asked;
+    expect(badges()).toEqual([false, false, false]);
+    expect(counts()).toEqual(["", ""]);
   });
 });
 

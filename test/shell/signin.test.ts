@@ -526,16 +526,27 @@ describe("signing out", () => {
     expect(dialogs(d)).toEqual([]);
   });
 
-  it("in the stock build: #login, the home content left as it was", async () => {
-    const d = await signedIn({}, DeviceType.Virtual, STOCK);
-    const home = homeStep();
-    await signOut();
-    await settle();
-    expect(location.hash).toBe("#login");
-    expect(home).not.toHaveBeenCalled();
-    expect(ops(d)).toEqual([]); // no device: no push calls
-    expect(properties.user).toBeNull();
-  });
+  it.each([
+    ["in the stock build, which has no guest home", STOCK, true, "#login"],
+    ["when the guest home cannot be had", BRANDED, false, "#home"],
+  ] as const)(
+    "%s: the member's home content and menu go with the member",
+    async (_case, config, loads, route) => {
+      const d = await signedIn({}, DeviceType.Virtual, config);
+      for (const id of ["home-page", "app-panel"]) document.getElementById(id)!.textContent = "Jordan's menu";
+      const home = homeStep(loads);
+      await signOut();
+      await settle();
+      expect(location.hash).toBe(route);
+      expect(home).toHaveBeenCalledTimes(config === STOCK ? 0 : 1);
+      expect(["home-page", "app-panel"].map((id) => document.getElementById(id)!.textContent)).toEqual([
+        "",
+        "",
+      ]);
+      expect(ops(d)).toEqual([]); // no device: no push calls
+      expect(properties.user).toBeNull();
+    },
+  );
 
   it("completes when push messages cannot be stopped on the device", async () => {
     const lines = captureLog();

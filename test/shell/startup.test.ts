@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetCredentials, loadCredentials } from "../../src/data/credentials";
-import type { User } from "../../src/data/models/users";
+import { User } from "../../src/data/models/users";
 import { type Config, DeviceType, properties } from "../../src/data/session";
 import type { DeviceInfo } from "../../src/platform";
 import { onUncaughtError } from "../../src/shell/errorHandler";
@@ -485,12 +485,14 @@ describe("device events", () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])("resume with remembered credentials %s refreshes both badges %i time(s)", async (credentials, times) => {
+    ["a signed-in user", true, true, 1],
+    ["a guest who still holds remembered credentials", false, true, 0],
+    ["a guest", false, false, 0],
+  ])("resume refreshes both badges for %s: %i time(s)", async (_who, signedIn, credentials, times) => {
     const d = await started("#home");
     if (credentials) await remember(d, "sam", "rally-sam-1");
     await loadCredentials();
+    properties.user = signedIn ? new User({ UserID: "sam", IsMember: true }) : null;
     const badges = vi.fn(async () => {});
     const icon = vi.fn(async () => {});
     registerStep("updateBadges", badges);

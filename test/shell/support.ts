@@ -37,7 +37,7 @@ export async function freshShell(): Promise<void> {
   document.getElementById("spinner")?.remove();
   document.body.className = "";
   clearSteps();
-  _provider.reset();
+  _provider.clear();
 }
 
 /**

@@ -171,7 +171,7 @@ export function createPlatformDouble() {
       deleteEvent: async (...args) => record("calendar.deleteEvent", ...args),
     },
     push: {
-      init(options) {
+      async init(options) {
         record("push.init", options);
         if (state.pushInitError) throw state.pushInitError;
         const handlers: PushHandlers = { registration: [], notification: [], error: [] };

@@ -1,4 +1,4 @@
-import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { KeychainAccess, SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { App } from "@capacitor/app";
 import type { CapacitorBarcodeScannerPlugin } from "@capacitor/barcode-scanner";
 import { registerPlugin } from "@capacitor/core";
@@ -83,10 +83,16 @@ const dialogs: Dialogs = {
   },
 };
 
-/** The platform's keychain (iOS) or keystore-encrypted storage (Android). */
+/**
+ * The platform's keychain (iOS) or keystore-encrypted storage (Android). On iOS the entries stay on
+ * this phone: they never move to another one through a backup.
+ */
 const protectedStore: ProtectedStore = {
   get: (key) => SecureStorage.getItem(key),
-  set: (key, value) => SecureStorage.setItem(key, value),
+  async set(key, value) {
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    await SecureStorage.setItem(key, value);
+  },
   remove: (key) => SecureStorage.removeItem(key),
 };
 
@@ -146,7 +152,7 @@ export async function bindPlugins(binding: Platform, early: EarlyHandlers): Prom
     camera: capacitorCamera(),
     cropper: squareCropper(),
     calendar: deviceCalendar(info.platform),
-    push: capacitorPush(followLifecycle(shell)),
+    push: capacitorPush(followLifecycle(shell), info.platform),
     review,
     scanner: { scan: scanQrCode },
   };
