@@ -13,6 +13,8 @@ interface ManifestChunk {
 
 /** The native shell's plugin module: only the native binding loads it, and what only it needs. */
 const SHELL_MODULE = "src/platform/capacitor/index.ts";
+/** The app's modules only the native shell runs (push messaging): only a phone loads them. */
+const NATIVE_MODULES = "src/nativeModules.ts";
 /** The browser's stand-ins for device services (cropper, QR scanner and its decoder): only a browser loads them. */
 const BROWSER_DEVICES_MODULE = "src/platform/browserDevices.ts";
 
@@ -54,11 +56,12 @@ export function benchBundle(dist = "dist"): string[] {
   const total = (files: Iterable<string>) => [...files].reduce((sum, file) => sum + gzipped(file), 0);
   const entries = Object.keys(manifest).filter((key) => manifest[key].isEntry);
 
-  const browser = reachable(manifest, entries, allEdges, [SHELL_MODULE]);
+  const nativeOnly = [SHELL_MODULE, NATIVE_MODULES];
+  const browser = reachable(manifest, entries, allEdges, nativeOnly);
   const shellOnly = (files: Set<string>) => [...files].filter((file) => !browser.has(file));
-  const shell = shellOnly(reachable(manifest, [SHELL_MODULE], allEdges));
+  const shell = shellOnly(reachable(manifest, nativeOnly, allEdges));
   const shellStart = shellOnly(reachable(manifest, [SHELL_MODULE], staticEdges));
-  const withoutDevices = reachable(manifest, entries, allEdges, [SHELL_MODULE, BROWSER_DEVICES_MODULE]);
+  const withoutDevices = reachable(manifest, entries, allEdges, [...nativeOnly, BROWSER_DEVICES_MODULE]);
   const deviceFiles = [...browser].filter((file) => !withoutDevices.has(file));
   const deviceCss = Object.values(manifest)
     .filter((chunk) => deviceFiles.includes(chunk.file))

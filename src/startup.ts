@@ -1,4 +1,5 @@
 import { initialize } from "./application";
+import { platform } from "./platform";
 import { registerLaterModules } from "./shell/hooks";
 // What the first screen needs: the home content and the static wiring (the start-up and the router come
 // with the application module).
@@ -10,5 +11,6 @@ import "./shell/wiring";
 // or at once when a sign-in is remembered (the start-up signs in right after the guest's home): the rest
 // of the shell (the sign-in, its screens and widgets), the booking, the club.
 registerLaterModules(() => import("./laterModules"));
+if (platform().name === "native") registerLaterModules(() => import("./nativeModules"));
 
 initialize();

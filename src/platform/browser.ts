@@ -85,7 +85,8 @@ const filePicker: Camera = {
 };
 
 /**
- * The in-app browser comes with its first use (its frame is src/platform/browserFrame.ts): the window
+ * The in-app browser comes with its first use, among the device stand-ins (its frame is
+ * src/platform/browserFrame.ts): the window
  * handed out at once passes its handlers on to the frame's window once that is open.
  */
 function lazyBrowser(): Platform["browser"] {
@@ -94,7 +95,7 @@ function lazyBrowser(): Platform["browser"] {
       const waiting: [BrowserEvent, (e: { url?: string; message?: string }) => void][] = [];
       let opened: BrowserWindow | undefined;
       let closed = false;
-      void import("./browserFrame").then(({ openFrame }) => {
+      void import("./browserDevices").then(({ openFrame }) => {
         if (closed) return;
         opened = openFrame(url, target, options);
         for (const [event, handler] of waiting) opened.on(event, handler);

@@ -1,0 +1,5 @@
+// The modules only the native shell runs: push registration and receipt (a browser has no push
+// messaging). They come after the other later modules, on a phone only (src/startup.ts), and take
+// what they share with them from those.
+import "./laterModules";
+import "./club/push";
