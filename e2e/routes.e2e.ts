@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { openSignedIn } from "./support/booking";
 import { type DialogLog, expect, expectAccessible, test } from "./support/fixtures";
 
 /**
@@ -84,13 +85,7 @@ test("a link whose id reads as no number is refused where the member stands", as
   club,
   dialogs,
 }) => {
-  await club.reset("2026-12-28 09:10:00");
-  await app.addInitScript(() => {
-    sessionStorage.setItem("userid", "jordan");
-    sessionStorage.setItem("password", "Deuce!&+ 40");
-  });
-  await app.goto(club.url);
-  await expect(app.locator("#banner")).toBeVisible();
+  await openSignedIn(app, club, "jordan", "2026-12-28 09:10:00");
   await app.evaluate(() => {
     location.hash = "#events";
   });
