@@ -121,59 +121,27 @@ const IN_BOX_POSITION = /^(?:static|relative|absolute)$/i;
 /**
  * The parsed markup is read only through the DOM's own accessors and methods, never through properties
  * of its nodes: a parsed form's controls shadow the form's properties by their names (`attributes`,
- * `childNodes`, `localName`...), a parsed picture's name the document's (`body`, `createElement`), and
- * the content decides what those names are.
+ * `childNodes`, `localName`...), a parsed picture's name the document's (`createElement`), and the
+ * content decides what those names are.
  */
-interface Dom {
-  body(doc: Document): HTMLElement | null;
-  createElement(doc: Document, tag: string): Element;
-  createText(doc: Document, text: string): Text;
-  createFragment(doc: Document): DocumentFragment;
-  append(parent: Node, child: Node): void;
-  firstChild(node: Node): Node | null;
-  nextSibling(node: Node): Node | null;
-  nodeType(node: Node): number;
-  localName(el: Element): string;
-  namespace(el: Element): string | null;
-  attributes(el: Element): NamedNodeMap;
+function getter<T>(proto: object, name: string): (node: Node) => T {
+  const get = Object.getOwnPropertyDescriptor(proto, name)?.get;
+  if (!get) throw new Error(`the DOM has no accessor ${name}`);
+  return (node) => get.call(node);
 }
 
-/** The getter of `name` on `proto` or the first prototype above it that has one. */
-function getter<N, T>(proto: object | null, name: string): (node: N) => T {
-  for (let at = proto; at; at = Object.getPrototypeOf(at)) {
-    const get = Object.getOwnPropertyDescriptor(at, name)?.get;
-    if (get) return (node) => get.call(node) as T;
-  }
-  throw new Error(`the DOM has no accessor ${name}`);
-}
+const firstChild = getter<Node | null>(Node.prototype, "firstChild");
+const nextSibling = getter<Node | null>(Node.prototype, "nextSibling");
+const nodeType = getter<number>(Node.prototype, "nodeType");
+const localName = getter<string>(Element.prototype, "localName");
+const namespaceOf = getter<string | null>(Element.prototype, "namespaceURI");
+const attributesOf = getter<NamedNodeMap>(Element.prototype, "attributes");
+const { createElement, createTextNode, createDocumentFragment } = Document.prototype;
+const { appendChild } = Node.prototype;
 
-let dom: Dom | undefined;
-let parser: DOMParser | undefined;
-
-function domAccess(parsed: Document): Dom {
-  if (dom) return dom;
-  const { createElement, createTextNode, createDocumentFragment } = Document.prototype;
-  const { appendChild } = Node.prototype;
-  dom = {
-    // The class of the parser's documents (an HTML document's, below the Document prototype).
-    body: getter(Object.getPrototypeOf(parsed), "body"),
-    createElement: (doc, tag) => createElement.call(doc, tag),
-    createText: (doc, text) => createTextNode.call(doc, text),
-    createFragment: (doc) => createDocumentFragment.call(doc),
-    append: (parent, child) => void appendChild.call(parent, child),
-    firstChild: getter(Node.prototype, "firstChild"),
-    nextSibling: getter(Node.prototype, "nextSibling"),
-    nodeType: getter(Node.prototype, "nodeType"),
-    localName: getter(Element.prototype, "localName"),
-    namespace: getter(Element.prototype, "namespaceURI"),
-    attributes: getter(Element.prototype, "attributes"),
-  };
-  return dom;
-}
-
-/** A copy of `source` made by its own document; none when it must not show at all. */
-function copyElement(source: Element, tag: string, made: Element, read: Dom): Element | null {
-  const attributes = read.attributes(source);
+/** A copy of `source`'s allowed attributes on `made`; none when the element must not show at all. */
+function copyElement(source: Element, tag: string, made: Element): Element | null {
+  const attributes = attributesOf(source);
   for (let i = 0; i < attributes.length; i++) {
     const { name, value } = attributes[i];
     if (keepAttribute(tag, name, value)) made.setAttribute(name, value);
@@ -201,12 +169,13 @@ function copyElement(source: Element, tag: string, made: Element, read: Dom): El
 }
 
 /**
- * Copies the allowed content of `root` into `into`, fresh nodes made by `doc`, one node after the other
- * with a stack of its own (a deep nesting costs no call depth). An element whose copy fails is left out
- * with what it holds; the rest is copied.
+ * Copies the allowed content of the parsed document into `into`, in fresh nodes made by that document,
+ * one node after the other with a stack of its own (a deep nesting costs no call depth). The document's
+ * own elements are left out with their content kept (the body's) or dropped (the head). An element whose
+ * copy fails is left out with what it holds; the rest is copied.
  */
-function copyContent(root: Node, into: Node, doc: Document, read: Dom): void {
-  const stack: { next: Node | null; into: Node }[] = [{ next: read.firstChild(root), into }];
+function copyContent(doc: Document, into: Node): void {
+  const stack: { next: Node | null; into: Node }[] = [{ next: firstChild(doc), into }];
   while (stack.length > 0) {
     const level = stack[stack.length - 1];
     const node = level.next;
@@ -214,32 +183,34 @@ function copyContent(root: Node, into: Node, doc: Document, read: Dom): void {
       stack.pop();
       continue;
     }
-    level.next = read.nextSibling(node);
-    const type = read.nodeType(node);
+    level.next = nextSibling(node);
+    const type = nodeType(node);
     if (type === Node.TEXT_NODE) {
       // Text has no named properties to shadow its own.
-      read.append(level.into, read.createText(doc, (node as Text).data));
+      appendChild.call(level.into, createTextNode.call(doc, (node as Text).data));
       continue;
     }
-    if (type !== Node.ELEMENT_NODE) continue; // comments, processing instructions
+    if (type !== Node.ELEMENT_NODE) continue; // the doctype, comments, processing instructions
     const el = node as Element;
     try {
-      const tag = read.localName(el);
+      const tag = localName(el);
       // Drawings and formulas live in namespaces of their own, with rules of their own: none are kept.
-      if (read.namespace(el) !== HTML_NS || DROPPED.has(tag)) continue;
+      if (namespaceOf(el) !== HTML_NS || DROPPED.has(tag)) continue;
       if (!ELEMENTS.has(tag)) {
-        stack.push({ next: read.firstChild(el), into: level.into });
+        stack.push({ next: firstChild(el), into: level.into });
         continue;
       }
-      const made = copyElement(el, tag, read.createElement(doc, tag), read);
+      const made = copyElement(el, tag, createElement.call(doc, tag));
       if (!made) continue;
-      read.append(level.into, made);
-      stack.push({ next: read.firstChild(el), into: made });
+      appendChild.call(level.into, made);
+      stack.push({ next: firstChild(el), into: made });
     } catch (err) {
       logError(`server content: an element left out: ${errorText(err)}`);
     }
   }
 }
+
+let parser: DOMParser | undefined;
 
 /**
  * Server HTML made safe, as a fragment ready to insert into the app's document. Never fails: content
@@ -254,10 +225,8 @@ export function sanitizeToFragment(html: string): DocumentFragment {
   parser ??= new DOMParser();
   try {
     const doc = parser.parseFromString(html, "text/html");
-    const read = domAccess(doc);
-    const fragment = read.createFragment(doc);
-    const body = read.body(doc);
-    if (body) copyContent(body, fragment, doc, read);
+    const fragment = createDocumentFragment.call(doc);
+    copyContent(doc, fragment);
     return fragment;
   } catch (err) {
     logError(`server content could not be read: ${errorText(err)}`);
