@@ -247,8 +247,8 @@ let following = false;
 /**
  * Links and forms of server content never move the app's own window: a route of the app ("#events")
  * is followed as the app's own links are, mail, phone and text-message links go to the device, and a
- * web address opens in the outside browser. Elements the content's navigation attributes bind act on
- * their own first (home.ts), and their taps do not reach this.
+ * web address opens in the outside browser. A tap that the content's navigation attributes bind
+ * (home.ts) has been acted on already, and is left alone.
  */
 function followLinksOutside(): void {
   if (following) return;
