@@ -1,16 +1,19 @@
 /**
  * The club's clock. Tests set it to a fixed instant of the club's local time; it then runs on from
- * there in step with real time. The server process runs in the club's time zone, so local dates are
- * club dates.
+ * there in step with real time. Each server has a clock of its own, which its store carries. The server
+ * process runs in the club's time zone, so local dates are club dates.
  */
-let offsetMs = 0;
+export class ClubClock {
+  #offsetMs = 0;
 
-export function now(): Date {
-  return new Date(Date.now() + offsetMs);
-}
+  now(): Date {
+    return new Date(Date.now() + this.#offsetMs);
+  }
 
-export function setClock(instant: Date | null): void {
-  offsetMs = instant ? instant.getTime() - Date.now() : 0;
+  /** Sets the club's current time; null puts the clock back on real time. */
+  set(instant: Date | null): void {
+    this.#offsetMs = instant ? instant.getTime() - Date.now() : 0;
+  }
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

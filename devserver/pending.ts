@@ -1,4 +1,4 @@
-import { formatServerDate, now } from "./clock";
+import { formatServerDate } from "./clock";
 import { removeReservations } from "./ops/reservations";
 import type { ReservationRow, Store } from "./store";
 
@@ -27,7 +27,7 @@ export function cancelOverduePending(store: Store): void {
   }
   if (overdue.length === 0) return;
   for (const id of overdue) {
-    store.cancelledPending.push({ ReservationID: id, CancelledOn: formatServerDate(now()) });
+    store.cancelledPending.push({ ReservationID: id, CancelledOn: formatServerDate(store.clock.now()) });
   }
   removeReservations(store, overdue);
 }

@@ -1,4 +1,4 @@
-import { now } from "./clock";
+import { ClubClock } from "./clock";
 import { LAKESIDE, NORTHFIELD } from "./clubs";
 import { CLUB_SITE, homePages, sitePages } from "./homeContent";
 import { seedActivity } from "./seedActivity";
@@ -282,7 +282,9 @@ function people() {
 const pages = { homePages, sitePages };
 
 /** The seeded state of the store. Bookings, events and messages lie around the club's `today`. */
-export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMinAppVersion" | "idSequence"> {
+export function seed(
+  today: Date,
+): Omit<Store, "apiKey" | "clock" | "settings" | "stockMinAppVersion" | "idSequence"> {
   const { members, staff: staffRows, accounts } = people();
   return {
     providers: [
@@ -301,17 +303,18 @@ export function seed(today: Date): Omit<Store, "apiKey" | "settings" | "stockMin
 }
 
 /**
- * A freshly seeded store, around the club's present time. `clubSite` is the host (and port) of the
- * server's second origin, which serves the clubs' own web pages: it becomes every club's domain, and the
- * address of the pages its home content frames and links to.
+ * A freshly seeded store, around the present time of the club's `clock`. `clubSite` is the host (and
+ * port) of the server's second origin, which serves the clubs' own web pages: it becomes every club's
+ * domain, and the address of the pages its home content frames and links to.
  */
-export function createStore(apiKey: string, clubSite?: string): Store {
+export function createStore(apiKey: string, clubSite?: string, clock = new ClubClock()): Store {
   const store: Store = {
     apiKey,
+    clock,
     settings: { bookingConflictAnswer: "text", vendorRefuse: [], pendingCancelMs: 5 * 60_000 },
     stockMinAppVersion: null,
     idSequence: {},
-    ...structuredClone(seed(now())),
+    ...structuredClone(seed(clock.now())),
   };
   if (clubSite) for (const club of store.providers) club.ClubDomain = clubSite;
   // Without a second origin the pages are the server's own.

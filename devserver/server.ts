@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { cardPageRoute, cardReturnRoute } from "./cardPage";
-import { setClock } from "./clock";
+import { ClubClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { multipartBoundary, parseMultipart } from "./multipart";
@@ -110,7 +110,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const sitePort = await listen(site, options.sitePort ?? 0);
   const clubSite = `127.0.0.1:${sitePort}`;
   origins.site = `http://${clubSite}`;
-  let store = createStore(options.apiKey, clubSite);
+  const clock = new ClubClock();
+  let store = createStore(options.apiKey, clubSite, clock);
   const testMode = options.test ? new TestMode() : undefined;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const apiPrefix = `${options.basePath}/api/`;
@@ -198,12 +199,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     switch (`${req.method} ${url.pathname}`) {
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
-        setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
-        store = createStore(options.apiKey, clubSite);
+        clock.set(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
+        store = createStore(options.apiKey, clubSite, clock);
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":
-        setClock(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
+        clock.set(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
         return writeReply(res, json({ ok: true }));
       case "POST /__test/fault":
         testMode!.addFault(body as never);
@@ -234,7 +235,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         cancelOverduePending(store);
         return writeReply(
           res,
-          internalJson({ ...store, accounts: store.accounts.map((a) => ({ ...a, password: "***" })) }),
+          internalJson({
+            ...store,
+            clock: undefined,
+            accounts: store.accounts.map((a) => ({ ...a, password: "***" })),
+          }),
         );
       default:
         return writeReply(res, fail(404, "Unknown test route"));

@@ -1,3 +1,5 @@
+import type { ClubClock } from "./clock";
+
 export type Row = Record<string, unknown>;
 
 /** A sign-in: a member or a staff user, with the fields the server keeps about the account. */
@@ -169,6 +171,8 @@ export interface Settings {
  */
 export interface Store {
   apiKey: string;
+  /** The club's clock: the server's own, kept when the store is seeded anew. */
+  clock: ClubClock;
   settings: Settings;
   /** The provider record answered for club 0 carries this MinAppVersion. */
   stockMinAppVersion: string | null;

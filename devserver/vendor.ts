@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { formatServerDate, now } from "./clock";
+import { formatServerDate } from "./clock";
 import type { Account, Row, Store, VendorCardRow, VendorCustomerRow } from "./store";
 
 /**
@@ -110,8 +110,8 @@ export function vendorId(store: Store, prefix: string): string {
 }
 
 /** True once the last day of the card's expiry month has passed on the club's clock. */
-export function isExpired(card: { exp_month: number; exp_year: number }): boolean {
-  return now() >= new Date(card.exp_year, card.exp_month, 1);
+export function isExpired(store: Store, card: { exp_month: number; exp_year: number }): boolean {
+  return store.clock.now() >= new Date(card.exp_year, card.exp_month, 1);
 }
 
 /**
@@ -132,7 +132,7 @@ export function mintNonce(
   const number = typeof card.number === "string" ? card.number.replace(/\D/g, "") : "";
   const test = TEST_CARDS.find((c) => c.number === number);
   if (!test) return null;
-  const soon = new Date(now().getFullYear() + 3, 0, 1);
+  const soon = new Date(store.clock.now().getFullYear() + 3, 0, 1);
   const nonce = `cnon_${randomUUID().replace(/-/g, "")}`;
   store.vendorNonces.push({
     nonce,
@@ -142,7 +142,7 @@ export function mintNonce(
     exp_year: test.exp?.year ?? card.exp_year ?? soon.getFullYear(),
     cardholder_name: card.cardholder_name ?? "",
     used: false,
-    created_at: formatServerDate(now()),
+    created_at: formatServerDate(store.clock.now()),
     _behaviour: test.behaviour,
     _locationID: card.location_id ?? null,
   });
@@ -194,15 +194,15 @@ export const customerRecord = (store: Store, c: VendorCustomerRow): Row => {
 };
 
 /** The error a card's behaviour gives when it is stored, or null. */
-export function saveRefusal(card: Row): VendorError | null {
-  if (isExpired(card as { exp_month: number; exp_year: number })) return ERR.expired();
+export function saveRefusal(store: Store, card: Row): VendorError | null {
+  if (isExpired(store, card as { exp_month: number; exp_year: number })) return ERR.expired();
   if (card._behaviour === "refuse-save") return ERR.refusedOnFile();
   return null;
 }
 
 /** The error a card's behaviour gives when it is charged, or null. */
-export function chargeRefusal(card: Row): VendorError | null {
-  if (isExpired(card as { exp_month: number; exp_year: number })) return ERR.expired();
+export function chargeRefusal(store: Store, card: Row): VendorError | null {
+  if (isExpired(store, card as { exp_month: number; exp_year: number })) return ERR.expired();
   if (card._behaviour === "decline") return ERR.declined();
   if (card._behaviour === "unsupported") return ERR.unsupported(String(card.card_brand));
   return null;

@@ -1,4 +1,4 @@
-import { formatServerDate, now } from "../clock";
+import { formatServerDate } from "../clock";
 import { json } from "../http";
 import { badRequest, defineOperations, signedIn } from "../operations";
 import { findType, typeColor } from "../records";
@@ -51,6 +51,6 @@ defineOperations("scheduler", {
   GetProviderTime: {
     method: "GET",
     auth: "user",
-    handle: () => json(formatServerDate(now())),
+    handle: (ctx) => json(formatServerDate(ctx.store.clock.now())),
   },
 });

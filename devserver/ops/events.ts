@@ -1,4 +1,4 @@
-import { addDays, formatServerDate, now, parseDate, startOfDay } from "../clock";
+import { addDays, formatServerDate, parseDate, startOfDay } from "../clock";
 import { json, noContent } from "../http";
 import {
   badRequest,
@@ -37,7 +37,7 @@ function enrolmentClosed(store: Store, e: EventRow): string | null {
   if (opens) {
     const closes = parseDate(e.EnrollmentEndDate);
     // Compared to the minute, both ends included.
-    const minute = Math.floor(now().getTime() / 60_000);
+    const minute = Math.floor(store.clock.now().getTime() / 60_000);
     const from = Math.floor(opens.getTime() / 60_000);
     const to = closes ? Math.floor(closes.getTime() / 60_000) : Number.POSITIVE_INFINITY;
     if (minute < from || minute > to) return "Enrollment for this event is not open now.";
@@ -142,7 +142,7 @@ defineOperations("scheduler", {
         PayMethod: "",
         ReservationStatus: "",
         OrderID: null,
-        CreatedOn: formatServerDate(now()),
+        CreatedOn: formatServerDate(ctx.store.clock.now()),
       });
       return json(id);
     },

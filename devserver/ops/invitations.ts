@@ -1,4 +1,4 @@
-import { addDays, formatServerDate, now, parseDate, startOfDay } from "../clock";
+import { addDays, formatServerDate, parseDate, startOfDay } from "../clock";
 import { json, noContent } from "../http";
 import { startOf } from "../occurrences";
 import {
@@ -152,7 +152,7 @@ defineOperations("scheduler", {
         InvitationText: field.optText(body, "InvitationText") ?? "",
         MaxNeeded: maxNeeded,
         IsOnCommunityBoard: field.bool(body, "IsOnCommunityBoard"),
-        CreateDate: formatServerDate(now()),
+        CreateDate: formatServerDate(ctx.store.clock.now()),
         MessageGuid: "",
         _ownerID: account.id,
         _recipients: recipients,
@@ -212,7 +212,7 @@ defineOperations("scheduler", {
         InvitationTypeID: inv.InvitationTypeID,
         ResponderMemberID: account.id,
         ResponseTypeID: type,
-        RespondedOn: formatServerDate(now()),
+        RespondedOn: formatServerDate(ctx.store.clock.now()),
         Message: field.optText(body, "Message") ?? "",
       });
       if (reservation) {

@@ -1,4 +1,4 @@
-import { formatServerDate, now, parseDate, wallMinutes } from "../clock";
+import { formatServerDate, parseDate, wallMinutes } from "../clock";
 import { json, noContent } from "../http";
 import {
   badRequest,
@@ -201,7 +201,7 @@ defineOperations("PQL", {
         memberID: account.id,
         providerid: account.providerID,
         cartTotal: total,
-        orderDate: formatServerDate(now()),
+        orderDate: formatServerDate(ctx.store.clock.now()),
         items,
       });
       return json(orderID);
@@ -220,8 +220,8 @@ defineOperations("PQL", {
         ...body,
         HistoryID: nextId(ctx.store, ctx.store.transactions, "HistoryID", 1),
         providerid: account.providerID,
-        DateCreated: formatServerDate(now()),
-        TransactionDate: formatServerDate(now()),
+        DateCreated: formatServerDate(ctx.store.clock.now()),
+        TransactionDate: formatServerDate(ctx.store.clock.now()),
       });
       return noContent();
     },
@@ -278,7 +278,7 @@ defineOperations("PQL", {
         Sku: sku,
         Title: title,
         Amount: cost,
-        PostedOn: formatServerDate(now()),
+        PostedOn: formatServerDate(ctx.store.clock.now()),
         _payStatusSet: false,
       });
       return json(1);
@@ -310,7 +310,7 @@ defineOperations("PQL", {
         Status: status,
         ...ids,
         MemberID: account.id,
-        At: formatServerDate(now()),
+        At: formatServerDate(ctx.store.clock.now()),
       });
       return json(1);
     },
@@ -354,7 +354,7 @@ defineOperations("PQL", {
         Status: status,
         ...ids,
         MemberID: account.id,
-        At: formatServerDate(now()),
+        At: formatServerDate(ctx.store.clock.now()),
       });
       return json(marked.length);
     },

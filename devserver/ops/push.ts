@@ -1,4 +1,4 @@
-import { addDays, easternFromClub, formatServerDate, now, parseDate, startOfDay } from "../clock";
+import { addDays, easternFromClub, formatServerDate, parseDate, startOfDay } from "../clock";
 import { json, noContent, text } from "../http";
 import {
   badRequest,
@@ -34,7 +34,7 @@ export function sendPushMessage(
   message: { Subject: string; Message: string; NotificationType: number; Custom: string; IsSilent?: boolean },
 ): number {
   const club = new Set(clubMembers(store, providerID).map((m) => m.MemberID));
-  const sentAt = now();
+  const sentAt = store.clock.now();
   let count = 0;
   for (const memberID of new Set(memberIDs)) {
     if (!club.has(memberID)) continue;
@@ -84,7 +84,7 @@ defineOperations("scheduler", {
         AppPackage: app,
         AppVersion: field.optText(body, "AppVersion") ?? "",
         ProviderID: account.providerID,
-        SubscribedOn: formatServerDate(now()),
+        SubscribedOn: formatServerDate(ctx.store.clock.now()),
       };
       if (held) Object.assign(held, row);
       else ctx.store.subscribers.push(row);
@@ -190,7 +190,7 @@ defineOperations("scheduler", {
       const account = signedIn(ctx);
       const id = ctx.query.needInt("pushNotificationID");
       const m = mine(ctx.store, account).find((x) => x.UserMessageID === id) ?? notFound("No such message");
-      m.ReceivedOn = eastern(ctx.store, account.providerID, now());
+      m.ReceivedOn = eastern(ctx.store, account.providerID, ctx.store.clock.now());
       return noContent();
     },
   },

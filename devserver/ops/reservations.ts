@@ -1,4 +1,4 @@
-import { addDays, formatServerDate, minutesOfDay, now, parseDate, startOfDay, wallMinutes } from "../clock";
+import { addDays, formatServerDate, minutesOfDay, parseDate, startOfDay, wallMinutes } from "../clock";
 import { json, noContent } from "../http";
 import { blockPlan, endOf, occurrences, overlapping, type Pattern, startOf } from "../occurrences";
 import {
@@ -257,7 +257,7 @@ defineOperations("scheduler", {
         AddedMemberIDs: idList(body.AddedMemberIDs).join(","),
         ReservationStatus: body.ReservationStatus ?? null,
         isPaidInFull: body.isPaidInFull ?? true,
-        CreatedOn: formatServerDate(now()),
+        CreatedOn: formatServerDate(ctx.store.clock.now()),
       });
       markPending(ctx.store.reservations[ctx.store.reservations.length - 1]);
       return json(id);
@@ -317,7 +317,7 @@ defineOperations("scheduler", {
         }
         const club = ctx.store.providers.find((p) => p.ProviderID === account.providerID);
         const hours = Number(club?.SchedulerNoDeleteWithinXHours) || 0;
-        if (hours > 0 && now().getTime() > startOf(r).getTime() - hours * 3_600_000) {
+        if (hours > 0 && ctx.store.clock.now().getTime() > startOf(r).getTime() - hours * 3_600_000) {
           forbidden(
             `You are not permitted to delete a reservation less than ${hours} hours prior to its start time.`,
           );
@@ -364,7 +364,7 @@ defineOperations("scheduler", {
         ReservationStatus: null,
         isPaidInFull: true,
         RepeatID: seriesID,
-        CreatedOn: formatServerDate(now()),
+        CreatedOn: formatServerDate(ctx.store.clock.now()),
       });
       for (const { facilityID, occurrence, hits } of plan) {
         const { start, end } = occurrence;

@@ -1,4 +1,4 @@
-import { formatServerDate, now } from "../clock";
+import { formatServerDate } from "../clock";
 import { json } from "../http";
 import { defineOperations, type OperationContext, signedIn } from "../operations";
 import type { Row, VendorCardRow } from "../store";
@@ -82,7 +82,7 @@ defineOperations("PQL", {
         family_name: text("family_name"),
         email_address: text("email_address"),
         reference_id: text("reference_id"),
-        created_at: formatServerDate(now()),
+        created_at: formatServerDate(ctx.store.clock.now()),
         creation_source: "THIRD_PARTY",
       };
       ctx.store.vendorCustomers.push(customer);
@@ -114,7 +114,7 @@ defineOperations("PQL", {
       const token = liveNonce(ctx.store, account, nonce);
       if (!token) return refuse(ERR.invalid("card_nonce", "The card token is unknown or was already used."));
       token.used = true;
-      const refusal = saveRefusal(token);
+      const refusal = saveRefusal(ctx.store, token);
       if (refusal) return refuse(refusal);
       const card: VendorCardRow = {
         id: vendorId(ctx.store, "ccof"),
@@ -207,7 +207,7 @@ defineOperations("PQL", {
         });
       }
       if (typeof card.nonce === "string") card.used = true;
-      const refusal = chargeRefusal(card);
+      const refusal = chargeRefusal(ctx.store, card);
       const payment: Row | null = refusal
         ? null
         : {
@@ -222,7 +222,7 @@ defineOperations("PQL", {
             receipt_number: vendorId(store, "R"),
             order_id: vendorId(store, "vord"),
             receipt_url: "",
-            created_at: formatServerDate(now()),
+            created_at: formatServerDate(ctx.store.clock.now()),
           };
       const answer = payment ? { payment } : vendorErrors(refusal!);
       store.vendorPayments.push({
