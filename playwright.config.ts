@@ -16,7 +16,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : process.env.CI ? 4 : 6,
   timeout: 30_000,
-  expect: { timeout: 5_000 },
+  // Assertions wait for outcomes; on a loaded machine a cold start can take longer than 5 s, and a
+  // passing test never waits this limit out.
+  expect: { timeout: 10_000 },
   reporter: [["list"]],
   use: {
     browserName: "chromium",

@@ -69,5 +69,7 @@ export default defineConfig({
     env: { TZ: "America/Chicago" },
     restoreMocks: true,
     silent: "passed-only",
+    // Tests wait for outcomes; on a loaded machine an answer of the real test server may take seconds.
+    expect: { poll: { timeout: 5000 } },
   },
 });

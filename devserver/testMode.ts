@@ -34,8 +34,10 @@ export class TestMode {
   faults: Fault[] = [];
   requests: LoggedRequest[] = [];
 
+  /** Adds a fault; one with a count of 0 takes back the faults still waiting for that operation. */
   addFault(fault: Fault): void {
-    this.faults.push({ ...fault, count: fault.count ?? 1 });
+    if (fault.count === 0) this.faults = this.faults.filter((f) => f.operation !== fault.operation);
+    else this.faults.push({ ...fault, count: fault.count ?? 1 });
   }
 
   /** The fault that applies to this call, if any; consumes one count. */

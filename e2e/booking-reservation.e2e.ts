@@ -103,6 +103,22 @@ test("a member books a free court with a player found by name and a new guest, a
   ]);
 });
 
+test("on a slow connection, a name typed before the member list came is offered once it comes", async ({
+  app,
+  club,
+}) => {
+  await openSignedIn(app, club, "jordan", CLUB_NOW);
+  await openSheet(app, DAY, "Hard Courts");
+  await openSlot(app, 105, at(15));
+  await club.fault({ operation: "GetMembersLookup", kind: "delay", delayMs: 1500 });
+  await app.locator("#btn-add-players").click();
+  await app.locator("#ppl-sel-search").pressSequentially("pri");
+  await expect(app.locator("#ppl-sel-container").getByRole("option")).toHaveText(["Priya Natarajan"]);
+  await app.locator("#ppl-sel-search").press("ArrowDown");
+  await app.locator("#ppl-sel-search").press("Enter");
+  await expect(app.locator("#sel-other-member-list .other-member")).toHaveText(["Priya Natarajan"]);
+});
+
 test("a second member's booking of the same slot is refused with the conflict message", async ({
   app,
   club,

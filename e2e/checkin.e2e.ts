@@ -7,9 +7,9 @@ import { openRoute, PASSWORDS, signIn } from "./support/session";
 const CODE = "MEMBER-1001-CHECKIN";
 
 /**
- * A camera for the page: `getUserMedia` gives the picture of a canvas that shows the QR code of `CODE`.
- * With `detector`, the page also gets a barcode detector of its own (as some browsers have); without,
- * it has none and the app decodes the frames itself.
+ * A camera for the page: `getUserMedia` gives the picture of a canvas, blank until the test holds the
+ * QR code of `CODE` up to it (`holdUpCode`). With `detector`, the page also gets a barcode detector of
+ * its own (as some browsers have); without, it has none and the app decodes the frames itself.
  */
 async function fakeCamera(app: Page, detector: boolean): Promise<void> {
   const modules = encodeQR(CODE, "raw");
@@ -21,10 +21,16 @@ async function fakeCamera(app: Page, detector: boolean): Promise<void> {
       const canvas = document.createElement("canvas");
       canvas.width = side;
       canvas.height = side;
+      const w = window as unknown as Record<string, unknown>;
+      let held = false;
+      w.holdUpCode = () => {
+        held = true;
+      };
       const draw = () => {
         const g = canvas.getContext("2d")!;
         g.fillStyle = "#fff";
         g.fillRect(0, 0, side, side);
+        if (!held) return;
         g.fillStyle = "#000";
         for (const [y, row] of modules.entries()) {
           for (const [x, dark] of row.entries()) {
@@ -38,14 +44,13 @@ async function fakeCamera(app: Page, detector: boolean): Promise<void> {
         configurable: true,
         value: { getUserMedia: async () => canvas.captureStream(10) },
       });
-      const w = window as unknown as Record<string, unknown>;
       if (detector) {
         w.BarcodeDetector = class {
           static async getSupportedFormats() {
             return ["qr_code"];
           }
           async detect() {
-            return [{ rawValue: code }];
+            return held ? [{ rawValue: code }] : [];
           }
         };
       } else {
@@ -84,6 +89,7 @@ for (const detector of [false, true]) {
     await app.getByRole("button", { name: "SCAN CODE" }).click();
     const scanner = app.getByRole("dialog", { name: "Scan a code" });
     await expect(scanner).toBeVisible();
+    await app.evaluate(() => (window as unknown as { holdUpCode(): void }).holdUpCode());
     await expect(scanner).toHaveCount(0, { timeout: 10_000 });
     await expect(app.getByRole("button", { name: "SCAN CODE" })).toBeFocused();
     expect((await club.requests()).length).toBe(before);

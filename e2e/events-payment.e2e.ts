@@ -1,6 +1,12 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
-import { enrolmentsIn, type Row, signedInOnEventsDay } from "./support/events";
+import {
+  acceptTermsAndEnrol,
+  enrolmentsIn,
+  openEnrolment,
+  type Row,
+  signedInOnEventsDay,
+} from "./support/events";
 import { type ClubServer, expect, test } from "./support/fixtures";
 
 /**
@@ -8,17 +14,6 @@ import { type ClubServer, expect, test } from "./support/fixtures";
  * the junior camp, a card payment abandoned on the card page, and at check-in after a vendor customer
  * was made (the events' day: see support/events.ts).
  */
-
-/** The event's enrolment screen, reached from its detail. */
-async function openEnrolment(app: Page, eventID: number, title: string | RegExp): Promise<void> {
-  await app.evaluate((id) => {
-    location.hash = `#event-details/${id}`;
-  }, eventID);
-  await expect(app.locator("#ed-title")).toHaveText(title);
-  await app.locator("#btn-ed-enroll").click();
-  await expect(app).toHaveURL(new RegExp(`#event-enroll/${eventID}$`));
-  await expect(app.locator("#ee-title")).toHaveText(title);
-}
 
 async function onPaymentScreen(app: Page): Promise<void> {
   await expect(app).toHaveURL(/#payment$/);
@@ -128,12 +123,8 @@ test("stepping back from the payment screen cancels the payment and leaves no en
 }) => {
   await signedInOnEventsDay(app, club, "jordan");
   await openEnrolment(app, 7002, "Cardio Tennis");
+  await acceptTermsAndEnrol(app);
   const form = app.locator("#ee-form");
-  await form
-    .getByRole("group", { name: /liability waiver/ })
-    .getByLabel("Yes")
-    .check();
-  await form.getByRole("button", { name: "ENROLL" }).click();
   await onPaymentScreen(app);
   expect(await enrolmentsOf(club, 7002)).toHaveLength(1);
 

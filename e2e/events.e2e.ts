@@ -9,6 +9,7 @@ import {
 import { type ClubServer, expect, startNativeEngine, test } from "./support/fixtures";
 import { tabTo } from "./support/keyboard";
 import { PASSWORDS, signIn } from "./support/session";
+import { setClubTime } from "./support/today";
 
 /**
  * Members browse the club's events and enrol; staff see who is enrolled and invite members (the events'
@@ -155,8 +156,7 @@ test("staff see the participants, invite members to the event and come back, and
 });
 
 test("on a phone an enrolment writes the event into the device calendar", async ({ app, club }) => {
-  await club.reset(CLUB_NOW);
-  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
+  await setClubTime(app, club, CLUB_NOW);
   const engine = await startNativeEngine(app);
   await signIn(app, club, "jordan", PASSWORDS.jordan);
   await app.evaluate(() => {

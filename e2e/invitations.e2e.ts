@@ -3,10 +3,9 @@ import { expectAccessible } from "./support/accessibility";
 import { openSignedIn } from "./support/booking";
 import { expect, test } from "./support/fixtures";
 import { signOutAndIn } from "./support/session";
-import { todayAt } from "./support/today";
 
-/** The club's clock at 9:10 today: the seed's invitations lie around it. */
-const CLUB_NOW = todayAt("09:10:00");
+/** The club's clock (and the browser's) at Monday 28 December 2026, 9:10 AM: the seed's invitations lie around it. */
+const CLUB_NOW = "2026-12-28 09:10:00";
 
 async function openInvitations(app: Page): Promise<void> {
   await app.locator("#hamburger").click();

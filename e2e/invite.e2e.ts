@@ -10,17 +10,15 @@ import {
 } from "./support/booking";
 import { type ClubServer, expect, test } from "./support/fixtures";
 import { openRoute, signOutAndIn } from "./support/session";
-import { dayFromToday, dayText, todayAt } from "./support/today";
 
 /**
  * Inviting members and circles to a booking, and the answer, against the substitute server with the
- * club's clock at 9:10 today; the booking lies tomorrow, so it is ahead on the device's clock too.
+ * club's clock (and the browser's) at Monday 28 December 2026, 9:10 AM; the booking lies the next day.
  */
 
-const today = dayFromToday(0);
-const tomorrow = dayFromToday(1);
-const CLUB_NOW = todayAt("09:10:00");
-const at = (hour: number) => new Date(tomorrow.getFullYear(), tomorrow.getMonth(), tomorrow.getDate(), hour);
+const CLUB_NOW = "2026-12-28 09:10:00";
+const TOMORROW = "2026-12-29";
+const at = (hour: number) => new Date(2026, 11, 29, hour);
 
 type Row = Record<string, unknown>;
 const invitationsOf = async (club: ClubServer, reservationID: unknown) =>
@@ -49,7 +47,7 @@ test("a member books, invites another member and a circle from the confirmation;
   dialogs,
 }) => {
   await openSignedIn(app, club, "jordan", CLUB_NOW);
-  await openSheet(app, dayText(tomorrow), "Hard Courts");
+  await openSheet(app, TOMORROW, "Hard Courts");
   await openSlot(app, 105, at(15));
   await app.locator("#res-type").selectOption("4"); // Doubles
   await app.locator("#btn-book-it").click();
@@ -88,8 +86,8 @@ test("a member books, invites another member and a circle from the confirmation;
       InvitationText: "Doubles tomorrow at 3?",
       InvitationTypeID: 1,
       Reservation: { ReservationID: reservationID },
-      OpenedDate: dayText(today).replace(/-/g, "/"),
-      ClosedDate: dayText(tomorrow).replace(/-/g, "/"),
+      OpenedDate: "2026/12/28",
+      ClosedDate: "2026/12/29",
       InvitedMemberIDs: "1004",
       InvitedCircleIDs: "601",
       MaxNeeded: "3",
@@ -135,7 +133,7 @@ test("a member books, invites another member and a circle from the confirmation;
 
 test("CANCEL leaves the invite screen and sends nothing", async ({ app, club }) => {
   await openSignedIn(app, club, "jordan", CLUB_NOW);
-  await openSheet(app, dayText(tomorrow), "Hard Courts");
+  await openSheet(app, TOMORROW, "Hard Courts");
   await openSlot(app, 105, at(15));
   await app.locator("#btn-book-it").click();
   await shownAlone(app, "res-confirm");

@@ -12,11 +12,7 @@ import { openFromMenu, screenReady } from "./support/session";
 
 const CLUB_NOW = "2026-12-28 09:10:00";
 
-/** Signed in with the browser's clock at the club's. */
-async function signIn(app: Page, club: ClubServer, who: SignIn): Promise<void> {
-  await app.clock.install({ time: new Date("2026-12-28T09:10:00-06:00") });
-  await openSignedIn(app, club, who, CLUB_NOW);
-}
+const signIn = (app: Page, club: ClubServer, who: SignIn) => openSignedIn(app, club, who, CLUB_NOW);
 
 /** Each row as the user reads it: its lines joined with " | ", with its marks. */
 const rows = (app: Page, list: string) =>

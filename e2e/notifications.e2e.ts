@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
 import { type ClubServer, expect, test } from "./support/fixtures";
+import { setClubTime } from "./support/today";
 
 async function openSignedIn(app: Page, club: ClubServer): Promise<void> {
   await app.addInitScript(() => {
@@ -19,6 +20,8 @@ test("the notifications list shows a message with its invitation link, and the b
   club,
   dialogs,
 }) => {
+  // The list shows the messages of a range of days around the phone's today.
+  await setClubTime(app, club, "2026-12-28 09:10:00");
   // A message body that tries to run script: shown, never run.
   await club.set(
     "pushMessages",

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
 import { type ClubServer, expect, test } from "./support/fixtures";
+import { setClubTime } from "./support/today";
 
 /**
  * A member keeps stored cards on the Payment options screen, reached from the account panel: the card
@@ -11,7 +12,8 @@ import { type ClubServer, expect, test } from "./support/fixtures";
 const CLUB_NOW = "2026-06-10 09:00:00";
 
 async function openPaymentOptions(app: Page, club: ClubServer, userid = "jordan", password = "Deuce!&+ 40") {
-  await club.reset(CLUB_NOW);
+  // A card's expiry is read against the phone's today, the club's.
+  await setClubTime(app, club, CLUB_NOW);
   await app.addInitScript(
     ([u, p]) => {
       sessionStorage.setItem("userid", u);

@@ -22,6 +22,9 @@ const pathsOf = async (club: ClubServer, path: string) =>
 const confirmed = async (club: ClubServer) =>
   (await pathsOf(club, "ConfirmPushNotification")).map((r) => r.query.pushNotificationID);
 
+/** The reads of the unread count: the last step of handling a message, and of a resume. */
+const unreadReads = async (club: ClubServer) => (await pathsOf(club, "GetUnreadNotificationCount")).length;
+
 /** What the club server sends with a message about an invitation (the push service carries texts). */
 const aboutInvitation = (notificationID: number, type: number, invitationID: number) => ({
   notificationID: String(notificationID),
@@ -70,6 +73,7 @@ test("a push message delivered on a cold start opens its invitation", async ({ a
 
   // A message that arrives while the app is on screen, and one tapped while it ran in the background:
   // both confirmed, neither changes the screen.
+  const reads = await unreadReads(club);
   await engine.deliverPush(
     { id: "m-9001", data: aboutInvitation(9001, 1, 8002) },
     { coldStart: false, foreground: true },
@@ -80,7 +84,8 @@ test("a push message delivered on a cold start opens its invitation", async ({ a
     { coldStart: false, foreground: false },
   );
   await expect.poll(() => confirmed(club)).toEqual(["9002", "9001", "9003"]);
-  await app.waitForTimeout(300);
+  // Handled to the end: after each message, and after the resume, the unread count was read again.
+  await expect.poll(() => unreadReads(club)).toBeGreaterThanOrEqual(reads + 3);
   await expectOnInvitation(app, "In: Sam Okafor");
 
   // The device information names the token.
@@ -105,6 +110,8 @@ test("on an iPhone the icon badge shows the unread count, also after a resume; a
   club,
 }) => {
   const engine = await startNativeEngine(app, { platform: "ios", pushToken: TOKEN });
+  const lines: string[] = [];
+  app.on("console", (message) => void lines.push(message.text()));
   await keptSignIn(engine, "jordan");
   await engine.deliverPush(
     {
@@ -116,8 +123,9 @@ test("on an iPhone the icon badge shows the unread count, also after a resume; a
   await app.goto(club.url);
   await expect.poll(() => confirmed(club)).toEqual(["9004"]);
   await expect.poll(() => engine.badge).toBe(4);
-  expect(engine.callsTo("Badge.get").length).toBeGreaterThan(0); // read back for the log
-  await app.waitForTimeout(300);
+  await expect.poll(() => engine.callsTo("Badge.get").length).toBeGreaterThan(0); // read back for the log
+  // The message was acted on (a general message is only logged), and the app stays on #home.
+  await expect.poll(() => lines.some((line) => line.startsWith("General message:"))).toBe(true);
   await expect(app).toHaveURL(/#home$/);
 
   await club.set("pushMessages", { UserMessageID: 9001 }, { IsRead: true });
@@ -130,8 +138,9 @@ test("staff on a phone are not registered for push messages", async ({ app, club
   const engine = await startNativeEngine(app, { pushToken: TOKEN });
   await keptSignIn(engine, "coach");
   await app.goto(club.url);
+  // The sign-in starts push, when it does, before it goes on to #home.
+  await expect(app).toHaveURL(/#home$/);
   await expect(app.locator("#banner")).toBeVisible();
-  await app.waitForTimeout(300);
   expect(engine.callsTo("PushNotifications.register")).toEqual([]);
   expect((await club.requests()).map((r) => r.path)).not.toContain("Subscribe");
   await app.locator("#profile-btn").click();

@@ -1,6 +1,7 @@
 import { expectAccessible } from "./support/accessibility";
 import { expect, test } from "./support/fixtures";
 import { openRoute, PASSWORDS, signIn } from "./support/session";
+import { setClubTime } from "./support/today";
 
 interface StoredMessage {
   MemberID: number;
@@ -18,6 +19,8 @@ test("staff send a message to a distribution list, and the list's members have i
   club,
   dialogs,
 }) => {
+  // "All Scheduled Today" reads the bookings of the phone's today, which the seed places around the club's.
+  await setClubTime(app, club, "2026-12-28 09:10:00");
   const before = ((await club.state()).pushMessages as unknown[]).length;
   await signIn(app, club, "admin", PASSWORDS.admin);
   await openRoute(app, "#push");

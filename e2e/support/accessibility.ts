@@ -17,19 +17,33 @@ interface Violation {
  */
 export const RULES_THAT_CANNOT_APPLY: Readonly<Record<string, string>> = {};
 
+/** Numbers the waits, each keeping its last look in the page under a key of its own. */
+let looks = 0;
+
+/** How long the screen must look the same: longer than the router takes to begin a route change just made. */
+const STEADY_MS = 30;
+
 /**
- * Waits until the screen stands: no page is fading (every shown page is fully opaque), so that colours
- * are read as the user sees them once the screen has settled.
+ * Waits until the screen stands: no page is fading (every shown page is fully opaque), and the same
+ * pages have been shown for `STEADY_MS`, so that a route change just made (whose fade-out starts at full
+ * opacity) has begun. Colours are then read as the user sees them once the screen has settled.
  */
 async function settled(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        [...document.querySelectorAll<HTMLElement>(".page")]
-          .filter((p) => getComputedStyle(p).display !== "none")
-          .every((p) => getComputedStyle(p).opacity === "1"),
-      undefined,
-      { timeout: 3000 },
+      ([key, steadyMs]) => {
+        const shown = [...document.querySelectorAll<HTMLElement>(".page")].filter(
+          (p) => getComputedStyle(p).display !== "none",
+        );
+        const atRest = shown.every((p) => getComputedStyle(p).opacity === "1");
+        const look = atRest ? shown.map((p) => p.id).join(" ") || "no page" : "";
+        const seen = window as unknown as Record<string, { look: string; since: number }>;
+        const now = performance.now();
+        if (seen[key]?.look !== look) seen[key] = { look, since: now };
+        return look !== "" && now - seen[key].since >= steadyMs;
+      },
+      [`__look${++looks}`, STEADY_MS] as const,
+      { timeout: 3000, polling: "raf" },
     )
     .catch(() => {
       // A page still fading after 3 s is checked as it stands.

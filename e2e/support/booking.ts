@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { expectAccessible } from "./accessibility";
 import { type ClubServer, expect } from "./fixtures";
 import { PASSWORDS } from "./session";
+import { setClubTime, showClubTime } from "./today";
 
 /**
  * Getting to the court day sheet as one of the demo sign-ins: the credentials are remembered in the
@@ -11,8 +12,9 @@ import { PASSWORDS } from "./session";
 export type SignIn = keyof typeof PASSWORDS;
 
 /**
- * Opens the app signed in, with the club's clock and seed set to `clubNow` ("YYYY-MM-DD HH:mm:ss"); a
- * second device of the same test keeps the store as it is (`reset: false`).
+ * Opens the app signed in, with the club's clock and seed set to `clubNow` ("YYYY-MM-DD HH:mm:ss") and
+ * the browser's clock showing the same time; a second device of the same test keeps the store as it is
+ * (`reset: false`).
  */
 export async function openSignedIn(
   app: Page,
@@ -21,7 +23,7 @@ export async function openSignedIn(
   clubNow: string,
   { reset = true } = {},
 ): Promise<void> {
-  if (reset) await club.reset(clubNow);
+  await (reset ? setClubTime(app, club, clubNow) : showClubTime(app, clubNow));
   await app.addInitScript(
     ([userid, password]) => {
       sessionStorage.setItem("userid", userid);

@@ -11,10 +11,8 @@ import { type ClubServer, expect } from "./fixtures";
 
 export const CLUB_NOW = "2026-06-10 09:00:00";
 
-export async function signedInOnEventsDay(app: Page, club: ClubServer, who: SignIn): Promise<void> {
-  await app.clock.install({ time: new Date(2026, 5, 10, 9, 0, 0) });
-  await openSignedIn(app, club, who, CLUB_NOW);
-}
+export const signedInOnEventsDay = (app: Page, club: ClubServer, who: SignIn) =>
+  openSignedIn(app, club, who, CLUB_NOW);
 
 /** The screen of `pageId` on its own, checked once its fade-in has ended (a fading page blends its colours). */
 export async function expectEventScreenAccessible(app: Page, pageId: string): Promise<void> {
@@ -28,3 +26,24 @@ export type Row = Record<string, unknown>;
 /** The enrolments in these events, as the server keeps them. */
 export const enrolmentsIn = async (club: ClubServer, ...eventIDs: number[]) =>
   ((await club.state()).enrollments as Row[]).filter((n) => eventIDs.includes(Number(n.EventID)));
+
+/** The event's enrolment screen, reached from its detail. */
+export async function openEnrolment(app: Page, eventID: number, title: string | RegExp): Promise<void> {
+  await app.evaluate((id) => {
+    location.hash = `#event-details/${id}`;
+  }, eventID);
+  await expect(app.locator("#ed-title")).toHaveText(title);
+  await app.locator("#btn-ed-enroll").click();
+  await expect(app).toHaveURL(new RegExp(`#event-enroll/${eventID}$`));
+  await expect(app.locator("#ee-title")).toHaveText(title);
+}
+
+/** Accepts the event's terms and taps ENROLL. */
+export async function acceptTermsAndEnrol(app: Page): Promise<void> {
+  const form = app.locator("#ee-form");
+  await form
+    .getByRole("group", { name: /liability waiver/ })
+    .getByLabel("Yes")
+    .check();
+  await form.getByRole("button", { name: "ENROLL" }).click();
+}

@@ -42,6 +42,8 @@ export class ClubServer {
     /** The operation does its work first, then its answer is lost or replaced. */
     after?: boolean;
   }) => this.post("/__test/fault", { count: 1, ...fault });
+  /** Takes back the faults still waiting for an operation: it answers again. */
+  heal = (operation: string) => this.post("/__test/fault", { operation, kind: "drop", count: 0 });
   /** Sets the server's switches (see devserver/store.ts `Settings`). */
   settings = (settings: Record<string, unknown>) => this.post("/__test/set", { settings });
   set = (collection: string, match: Record<string, unknown>, set: Record<string, unknown>) =>

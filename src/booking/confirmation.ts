@@ -11,9 +11,12 @@ import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
 import { MINUTE_MS, parseServerDate } from "./clock";
 import { getSquareError } from "./payment/customer";
-import { backFromPayment, makePayment, PAYMENT_FAILED } from "./payment/flow";
+import { backFromPayment, makePayment } from "./payment/flow";
 import { getMemberGuestFees } from "./payment/guestFees";
 import { dollarsText, toCents, toDollars } from "./payment/money";
+import { PAYMENT_FAILED } from "./payment/plan";
+import { settleNow } from "./payment/settle";
+import { PAYMENT_BEING_CHECKED, reservationPaymentState, showPaymentState } from "./payment/unsettled";
 import {
   BookingState,
   RESTYPE_CLINIC,
@@ -97,6 +100,26 @@ function showPaid(): void {
   setShown(el("btn-rc-done"), true);
 }
 
+/** Counts the fills: a settling that ends after the next fill leaves that one alone. */
+let fills = 0;
+
+/**
+ * A payment of this booking that is kept unsettled: its state takes the payment's place, and it is
+ * settled at once. Settled as not charged, the payment is offered again; as made, the booking is paid.
+ */
+function showKeptPayment(reservationID: number, offerPayment: () => void): void {
+  const state = reservationPaymentState(reservationID);
+  showPaymentState(byId("rc-pay-state"), state);
+  if (!state) return;
+  showPaid();
+  const fill = fills;
+  void settleNow((r) => r.reservationID === reservationID).then((outcomes) => {
+    if (fill !== fills) return;
+    if (outcomes.some((s) => s.kind === "refused" || (s.kind === "lost" && s.dropped))) offerPayment();
+    showPaymentState(byId("rc-pay-state"), reservationPaymentState(reservationID));
+  });
+}
+
 /** PROCEED TO PAYMENT: the payment, and where its outcome leads. */
 async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirmed: boolean) => void) {
   setShown(el("btn-rc-invite"), true);
@@ -115,9 +138,11 @@ async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirm
   }
   const errors = response.SquareResponse?.errors ?? [];
   if (response.PaymentUnsettled) {
-    // The payment has told the member to check with the club; no second payment is offered.
+    // The payment has told the member how it stands; the app settles it, and no second one is offered.
     showPaid();
-    end(errors.length === 0);
+    const state = reservationPaymentState(Number(reservation.ReservationID));
+    showPaymentState(byId("rc-pay-state"), state);
+    end(errors.length === 0 && state !== PAYMENT_BEING_CHECKED);
     backFromPayment(3);
   } else if (response.PaymentAborted || response.PaymentCancelled) {
     backFromPayment(1);
@@ -233,7 +258,10 @@ async function fillConfirmation(payInfo: PaymentInfo, end: (confirmed: boolean) 
     properties.member && properties.user?.IsMember ? await getMemberGuestFees(reservation.AddedMemberIDs) : 0;
   if (guestFee > 0) payInfo.Cost = toDollars(toCents(payInfo.Cost) + toCents(guestFee));
   fillRows(reservation);
-  showFee(payInfo.Cost, guestFee, Number(reservation.ReservationTypeID));
+  fills++;
+  const offerPayment = () => showFee(payInfo.Cost, guestFee, Number(reservation.ReservationTypeID));
+  offerPayment();
+  showKeptPayment(Number(reservation.ReservationID), offerPayment);
   change("#res-confirm");
   showSpinner(false);
   bindButtons(payInfo, reservation, end);

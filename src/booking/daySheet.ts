@@ -93,6 +93,8 @@ export interface SheetInput {
   timeframe: number;
   freeOnly: boolean;
   user: UserRecord | null;
+  /** The state of a reservation's payment kept unsettled by the app, or "". */
+  paymentState?: (reservationID: number) => string;
 }
 
 interface Slot {
@@ -412,6 +414,9 @@ function reservedRow(
   else if (typeId === RESTYPE_SINGLES || typeId === RESTYPE_DOUBLES) line = memberName;
   else if (MEMBER_NAME_TYPES.has(typeId)) line = withDescription(memberName);
   else line = withDescription(proName);
+  const payment = input.paymentState?.(s.resId);
+  // The state first: a narrow block shows the start of its line only.
+  if (payment) line = line ? `${payment} - ${line}` : payment;
 
   const own = sameId(res?.OwnerID, user?.ID);
   const forUser = sameId(res?.ForMemberID, user?.ID);

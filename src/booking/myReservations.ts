@@ -10,6 +10,7 @@ import { byId } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { type DateRange, getDateRange } from "../shell/utils";
 import { parseServerDate } from "./clock";
+import { reservationPaymentState } from "./payment/unsettled";
 import { fieldText, type ReservationRecord, type UserRecord } from "./records";
 import {
   getLastSelectedRange,
@@ -34,6 +35,8 @@ export interface RowView {
   /** Started already (grey); today's and not started (the pro calendar's highlight); or later. */
   mark: "past" | "today" | "future";
   editable: boolean;
+  /** The state of the reservation's payment kept unsettled by the app, or "". */
+  payment?: string;
 }
 
 const sameId = (a: unknown, b: unknown) =>
@@ -191,7 +194,10 @@ async function showList(screen: ListScreen): Promise<void> {
   for (const r of reservations) {
     if (load !== screen.loads) return;
     const names = await getReservationMemberNames(r);
-    rows.push(rowView(r, names, new Date(), user, screen.kind));
+    rows.push({
+      ...rowView(r, names, new Date(), user, screen.kind),
+      payment: reservationPaymentState(r.ReservationID),
+    });
   }
   // A newer load (the range changed meanwhile) writes the list; this one is dropped.
   if (load !== screen.loads) return;
@@ -233,6 +239,7 @@ function rowElement(row: RowView): HTMLLIElement {
     paragraph("res-names", row.names),
   );
   if (row.description) body.append(paragraph("res-description", row.description));
+  if (row.payment) body.append(paragraph("res-payment pay-state", row.payment));
   item.append(body);
   if (row.editable) {
     const edit = document.createElement("button");

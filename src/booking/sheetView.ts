@@ -4,6 +4,7 @@
  * in with one insertion, and then the club's and members' texts are set as text and the club's colours
  * through the style property, on the elements they belong to. One delegated listener serves every row.
  */
+import { reservationPaymentState } from "./payment/unsettled";
 import "../styles/booking.css";
 import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
@@ -218,6 +219,7 @@ export async function showSchedule(): Promise<boolean> {
       timeframe: choices.timeframe,
       freeOnly: choices.freeOnly,
       user: currentUser(),
+      paymentState: reservationPaymentState,
     });
     showSpinner(false);
     // The host's boxes may block: raise them once the sheets stand, so they never hold the drawing up.

@@ -1,10 +1,18 @@
 import { getSquareError } from "../booking/payment/customer";
-import { backFromPayment, makePayment, PAYMENT_FAILED } from "../booking/payment/flow";
+import { backFromPayment, makePayment } from "../booking/payment/flow";
 import { toCents, toDollars } from "../booking/payment/money";
-import { NO_FORM_OF_PAYMENT } from "../booking/payment/plan";
+import { NO_FORM_OF_PAYMENT, PAYMENT_FAILED } from "../booking/payment/plan";
+import { settleNow } from "../booking/payment/settle";
+import { eventPaymentState, showPaymentState } from "../booking/payment/unsettled";
 import { getProvider } from "../data/caches";
 import { getFamilyMembers } from "../data/dataService/accounts";
-import { addEnrollment, deleteEnrollment, getEventDetail, getEventsDetail } from "../data/dataService/events";
+import {
+  addEnrollment,
+  deleteEnrollment,
+  ENROLLED_UNANSWERED,
+  getEventDetail,
+  getEventsDetail,
+} from "../data/dataService/events";
 import { log, logError } from "../data/log";
 import { type Event as ClubEvent, Enrollment } from "../data/models/events";
 import type { EnrollmentInfo, PaymentInfo, PaymentResponse } from "../data/models/pql";
@@ -56,6 +64,8 @@ import "../styles/events.css";
 const ENROLMENT_FAILED =
   "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
 const ENROLMENT_CONFIRMED = "Your enrollment is confirmed.";
+const ENROLLED_NOT_PAID =
+  "The participant is enrolled in this event. Its payment could not be taken in the app: please check with the club.";
 /** How long after going back a message waits, so that it shows over the screen gone back to. */
 const MESSAGE_DELAY_MS = 50;
 
@@ -249,6 +259,7 @@ export async function showEventEnrollment(eventID: number): Promise<void> {
   fillParticipants(current);
   fillPrompts(event);
   fillAgeAndTerms(event);
+  showPaymentState(byId("ee-pay-state"), eventPaymentState(eventID));
   const enroll = el<HTMLButtonElement>("btn-ee-enroll");
   enroll.onclick = () =>
     void guardTap(enroll, () => submit(current), { holdUntilScreenChange: (left) => left });
@@ -277,16 +288,18 @@ function enrolmentOf(fill: EnrolmentFill, participant: Member, amount: number): 
 }
 
 /**
- * Why an enrolment was not made: the request failed ("reported" by the operation's own dialog), or the
- * server answered without an enrolment id ("refused", which nothing has told the member yet).
+ * Why an enrolment has no id: the request failed ("reported" by the operation's own dialog), the server
+ * answered without an enrolment id ("refused", which nothing has told the member yet), or the enrolment
+ * was made by an attempt whose answer was lost ("unanswered": made, but the app can't pay for it).
  */
-type NotEnrolled = "reported" | "refused";
+type NotEnrolled = "reported" | "refused" | "unanswered";
 
 /** Sends the enrolment for one event; completes with its id, or why there is none. */
 async function enrol(enrolment: Enrollment, event: ClubEvent): Promise<number | NotEnrolled> {
   enrolment.Event = event;
   try {
     const id = Number(await addEnrollment(enrolment));
+    if (id === ENROLLED_UNANSWERED) return "unanswered";
     return Number.isSafeInteger(id) && id > 0 ? id : "refused";
   } catch {
     return "reported";
@@ -322,7 +335,7 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
   for (const [i, occurrence] of read.value.entries()) {
     const id = await enrol(enrolment, occurrence);
     if (typeof id !== "number") {
-      if (id === "refused") alert(ENROLMENT_FAILED, "Error", "OK");
+      if (id !== "reported") alert(id === "refused" ? ENROLMENT_FAILED : ENROLLED_NOT_PAID, "Error", "OK");
       await withdraw(infos);
       return null;
     }
@@ -335,8 +348,11 @@ async function enrolInOccurrences(fill: EnrolmentFill, participant: Member): Pro
 async function enrolInEvent(fill: EnrolmentFill, participant: Member): Promise<Enrolled | null> {
   const amount = toDollars(toCents(fill.fees.eventFee));
   const id = await enrol(enrolmentOf(fill, participant, amount), fill.event);
+  const due = fill.required && fill.event.IsOnlinePayment ? amount : 0;
+  // Made by an attempt whose answer was lost: a free enrolment goes on as made; a paid one can't be paid.
+  if (id === "unanswered" && !(due > 0)) return { infos: [], events: [fill.event], amount: 0 };
   if (typeof id !== "number") {
-    alert(ENROLMENT_FAILED, "Error", "OK");
+    alert(id === "unanswered" ? ENROLLED_NOT_PAID : ENROLMENT_FAILED, "Error", "OK");
     return null;
   }
   return {
@@ -376,7 +392,10 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
   };
   let response: PaymentResponse;
   try {
-    response = await makePayment(info);
+    response = await makePayment(
+      info,
+      enrolled.events.map((e) => Number(e.EventID)),
+    );
   } catch (err) {
     logError(`enrolment payment failed: ${errorText(err)}`);
     showSpinner(false);
@@ -457,6 +476,8 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
     alert(NO_FORM_OF_PAYMENT, "Payment Error", "OK");
     return false;
   }
+  // A payment of this event's enrolments still kept unsettled is settled before any new one.
+  if (fill.required) await settleNow((r) => r.eventIDs.includes(Number(fill.event.EventID)));
   const enrolled =
     fill.required && fill.occurrences !== null
       ? await enrolInOccurrences(fill, participant)

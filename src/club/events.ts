@@ -1,4 +1,5 @@
 import { addCustomer, getSquareError, memberCustomer, vendorFailed } from "../booking/payment/customer";
+import { eventPaymentState, showPaymentState } from "../booking/payment/unsettled";
 import { getProvider } from "../data/caches";
 import { updateMember } from "../data/dataService/accounts";
 import { getEventDetail, getEventsByDate } from "../data/dataService/events";
@@ -163,6 +164,7 @@ function fillDetail(event: ClubEvent): void {
   const stateText = byId("ed-enroll-text")!;
   stateText.textContent = state.text;
   stateText.classList.toggle("event-closed", state.red);
+  showPaymentState(byId("ed-pay-state"), eventPaymentState(Number(eventIdOf(event))));
 
   const member = !!properties.user?.IsMember;
   const enroll = byId<HTMLButtonElement>("btn-ed-enroll")!;

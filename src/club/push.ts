@@ -9,7 +9,7 @@ import { errorText, log, logError } from "../data/log";
 import { PushNotificationType } from "../data/models/push";
 import { properties } from "../data/session";
 import { platform } from "../platform";
-import type { PushNotification, PushRegistration } from "../platform/types";
+import type { PushNotification, PushRegistration, PushService } from "../platform/types";
 import { getStep, registerStep } from "../shell/hooks";
 import { change } from "../shell/page";
 import { showSpinner, sleep } from "../shell/utils";
@@ -24,12 +24,23 @@ import { positiveId } from "./ids";
  * club screen may have been entered: it has no screen of its own and loads with the shell.
  */
 
-/** The push service handle of the latest start; kept after unregistering. */
-let handle: PushRegistration | null = null;
-/** Counts starts: the handlers of an earlier start ignore what their service still reports. */
-let starts = 0;
-/** Settles when the latest start has bound its handlers (and its sign-in can go on to #home). */
-let started: Promise<void> = Promise.resolve();
+/** One start of the push service. */
+interface PushStart {
+  /** The platform's push service that was started. */
+  service: PushService;
+  handle: PushRegistration;
+  /** Settles when the start has bound its handlers (and its sign-in can go on to #home). */
+  bound: Promise<void>;
+}
+
+/**
+ * The latest start that succeeded; kept after unregistering. The handlers of an earlier start ignore
+ * what their service still reports.
+ */
+let latest: PushStart | null = null;
+
+/** The latest start of the running platform's push service; none before that service was started. */
+const current = (): PushStart | null => (latest?.service === platform().push ? latest : null);
 
 /** A payload flag the push service sets: true, or the text "true". */
 const flag = (value: unknown) => value === true || value === "true";
@@ -38,30 +49,34 @@ const signedInMember = () => properties.user?.IsMember === true;
 
 /** Starts push messaging and binds its handlers; false when the service cannot be started. */
 export async function init(): Promise<boolean> {
-  let bound!: () => void;
-  started = new Promise((resolve) => {
-    bound = resolve;
-  });
+  const service = platform().push;
+  const options = properties.isIOS ? { alert: true, badge: true, sound: true } : {};
+  let registration: PushRegistration;
   try {
-    const options = properties.isIOS ? { alert: true, badge: true, sound: true } : {};
-    let registration: PushRegistration;
-    try {
-      registration = platform().push.init(options);
-    } catch (err) {
-      log("An error occurred initializing push notification: " + errorText(err));
-      return false;
-    }
-    handle = registration;
-    const start = ++starts;
-    const latest = () => start === starts;
+    registration = service.init(options);
+  } catch (err) {
+    log("An error occurred initializing push notification: " + errorText(err));
+    return false;
+  }
+  let bound!: () => void;
+  const start: PushStart = {
+    service,
+    handle: registration,
+    bound: new Promise((resolve) => {
+      bound = resolve;
+    }),
+  };
+  latest = start;
+  const isLatest = () => latest === start;
+  try {
     registration.on("registration", (e) => {
-      if (latest()) void onRegistration(String(e?.registrationId ?? ""));
+      if (isLatest()) void onRegistration(String(e?.registrationId ?? ""));
     });
     registration.on("notification", (message) => {
-      if (latest()) void onNotification(registration, message);
+      if (isLatest()) void onNotification(registration, message);
     });
     registration.on("error", (e) => {
-      if (latest()) log("Push notification error: " + String(e?.message ?? ""));
+      if (isLatest()) log("Push notification error: " + String(e?.message ?? ""));
     });
     return true;
   } finally {
@@ -126,7 +141,7 @@ export async function handleNotificationContent(message: PushNotification): Prom
       const invitationID = positiveId(data.invitationID);
       if (invitationID === null) log("push message about an invitation without a usable invitation id");
       // The sign-in that started push routes to #home as soon as the handlers are bound: go after it.
-      await started;
+      await current()?.bound;
       await sleep(0);
       change(invitationID === null ? "#invitations" : `#invitations/${invitationID}`);
       break;
@@ -141,7 +156,7 @@ export async function handleNotificationContent(message: PushNotification): Prom
 
 /** On iOS, for a signed-in member with push started: the app icon badge shows the unread count. */
 export async function updateAppIconBadge(): Promise<void> {
-  const service = handle;
+  const service = current()?.handle;
   if (!service || !signedInMember() || !properties.isIOS) return;
   const count = await getUnreadNotificationCount(); // 0 after a failure, which is reported
   try {
@@ -155,7 +170,7 @@ export async function updateAppIconBadge(): Promise<void> {
 
 /** Stops push messages on this device for a signed-in member; fails with "Unregister failed". */
 export async function unRegister(): Promise<void> {
-  const service = handle;
+  const service = current()?.handle;
   if (!service || !signedInMember()) return;
   showSpinner(true);
   try {

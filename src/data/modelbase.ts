@@ -70,6 +70,8 @@ export abstract class Cacheable<T> {
   private stampScope: unknown;
   /** The reload under way while the held data cannot serve (never loaded, or another scope's). */
   private pending: Promise<T> | undefined;
+  /** Counts `clear` calls: a reload begun before one does not fill the emptied cache. */
+  private generation = 0;
 
   constructor(reloadSeconds: number) {
     this.reloadSeconds = reloadSeconds;
@@ -82,8 +84,20 @@ export abstract class Cacheable<T> {
     return undefined;
   }
 
+  /** Makes the next `get` reload; the held data still serves if that reload fails. */
   reset(): void {
     this.lastReload = LONG_AGO;
+  }
+
+  /** Empties the cache: the held data goes, and the next `get` loads afresh as after construction. */
+  clear(): void {
+    this.reset();
+    this.cache = undefined;
+    this.loaded = false;
+    this.loadedScope = undefined;
+    this.stampScope = undefined;
+    this.pending = undefined;
+    this.generation++;
   }
 
   get(): Promise<T> {
@@ -99,17 +113,22 @@ export abstract class Cacheable<T> {
     );
     this.lastReload = now;
     this.stampScope = scope;
+    const generation = this.generation;
     const attempt = this.reload().then(
       (data) => {
-        this.cache = data;
-        this.loaded = true;
-        this.loadedScope = scope;
+        if (generation === this.generation) {
+          this.cache = data;
+          this.loaded = true;
+          this.loadedScope = scope;
+        }
         return data;
       },
       (err: unknown) => {
         log(`Error in Cacheable class reloading data: ${errorText(err)}`);
         // Held data that cannot serve this scope must not be handed out as if it were loaded.
-        if (!this.loaded || this.loadedScope !== scope) this.lastReload = LONG_AGO;
+        if (generation === this.generation && (!this.loaded || this.loadedScope !== scope)) {
+          this.lastReload = LONG_AGO;
+        }
         throw err;
       },
     );

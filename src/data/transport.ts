@@ -32,6 +32,8 @@ export interface ajaxResponse {
   errMessage: string;
   errRequest?: FailedRequest;
   response?: unknown;
+  /** The transport sent the request again after an attempt got no answer: that one may have done its work. */
+  resent?: boolean;
 }
 
 export const NO_NETWORK_TEXT =
@@ -194,6 +196,7 @@ export async function ajax(request: ajaxRequest): Promise<ajaxResponse> {
       log("No internet comnnection. trying again in one second");
       if (attempt < MAX_ATTEMPTS) {
         await wait(RESEND_WAIT_MS);
+        result.resent = true;
         continue;
       }
       result.errRequest = failed;

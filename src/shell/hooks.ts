@@ -96,6 +96,8 @@ export interface LaterSteps {
   // ---- booking, payments and invitations calling one another across modules ----
   /** Shows the confirmation of `BookingState.currentReservation`; completes with whether it was confirmed. */
   confirmRes(payInfo: PaymentInfo): Promise<boolean>;
+  /** Settles the signed-in member's payments kept unsettled on the device, on the app's own. */
+  settlePayments(): Promise<void>;
   /** Deletes `BookingState.currentReservation` and its device calendar entry; fails when refused. */
   deleteReservation(): Promise<void>;
   /** Opens the reservation form for one of the user's reservations. */

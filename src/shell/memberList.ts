@@ -139,8 +139,11 @@ const lookupRuns = new WeakMap<HTMLInputElement, number>();
 export async function loadMemberLookup(input: HTMLInputElement): Promise<void> {
   const run = (lookupRuns.get(input) ?? 0) + 1;
   lookupRuns.set(input, run);
+  const shown = input.value;
   const list = await getMembersLookup(); // a failure has been shown; the field then offers nothing
   if (lookupRuns.get(input) !== run) return;
+  // Text typed while the list was on its way is a search: it names no member picked before.
+  if (input.value !== shown) input.setAttribute("data-id", "0");
   attachTypeahead(input, lookupEntries(list), () => onMemberPicked(input));
 }
 

@@ -191,6 +191,7 @@ async function enter(
 
   if (!properties.isVirtual && user.IsMember) await startPush();
   refreshBadges();
+  if (user.IsMember) settleKeptPayments();
   // The club record decides, whatever the home content said.
   setAvailableOnly(provider.ShowScheduleButton === false);
   for (const select of document.querySelectorAll<HTMLSelectElement>(".sub-banner select")) {
@@ -227,6 +228,13 @@ async function startPush(): Promise<void> {
   } catch (err) {
     logError("push registration failed: " + errorText(err));
   }
+}
+
+/** The member's payments kept unsettled on the device are settled now, not waited for. */
+function settleKeptPayments(): void {
+  void stepWhenLoaded("settlePayments")
+    .then((settle) => settle?.())
+    .catch((err: unknown) => logError(`payments not settled: ${errorText(err)}`));
 }
 
 /** Started, not waited for: each run sets the badges from its own answer. */

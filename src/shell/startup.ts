@@ -301,6 +301,10 @@ export async function onResume(): Promise<void> {
     void stepWhenLoaded("updateBadges")
       .then((update) => update?.())
       .catch((err: unknown) => logError(String(err)));
+    // Payments left unsettled are settled now (for the member signed in; nothing for anyone else).
+    void stepWhenLoaded("settlePayments")
+      .then((settle) => settle?.())
+      .catch((err: unknown) => logError(String(err)));
   }
 }
 

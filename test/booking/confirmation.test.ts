@@ -305,6 +305,10 @@ describe("paying from the confirmation", () => {
     click("btn-pay");
     expect(await result).toBe(true);
     expect(backs()).toEqual([3]);
-    expect(dev().hostAlerts.at(-1)).toMatch(/^Payment: {2}Your payment was made/);
+    expect(dev().hostAlerts).toContain(
+      "Error:  An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.",
+    );
+    expect(document.getElementById("rc-pay-state")?.textContent).toBe("Paid, the club's records pending");
+    expect(shown("rc-pay-block")).toBe(false);
   });
 });

@@ -33,7 +33,7 @@ export function useFormServer() {
   const real = useRealServer(CLUB_NOW);
   beforeEach(async () => {
     await freshShell();
-    for (const cache of [_provider, _pros, _facilities, _facilityGroups, _reservationTypes]) cache.reset();
+    for (const cache of [_provider, _pros, _facilities, _facilityGroups, _reservationTypes]) cache.clear();
     BookingState.currentReservation = null;
     setSearchDate(TODAY);
     const list = document.getElementById("other-players-list");

@@ -3,7 +3,7 @@ import { onMyResSelected, showSelected } from "../../src/booking/reservationForm
 import { getOtherPlayerIDs } from "../../src/booking/scheduler";
 import type { PaymentInfo } from "../../src/data/models/pql";
 import { registerStep } from "../../src/shell/hooks";
-import { settle, shown } from "../shell/support";
+import { shown } from "../shell/support";
 import { at, useFormServer } from "./formSupport";
 
 const club = useFormServer();
@@ -73,15 +73,11 @@ describe("a new booking", () => {
     ]);
     expect(shown($("res-pro-box"))).toBe(false);
     change("res-type", "6");
-    await settle(30);
-    expect([chosen("res-duration"), shown($("res-pro-box"))]).toEqual(["1 1/2 hours", true]);
+    await expect.poll(() => [chosen("res-duration"), shown($("res-pro-box"))]).toEqual(["1 1/2 hours", true]);
     change("res-type", "5"); // Not Available: no member block, no players
-    await settle(30);
-    expect([shown($("res-member-info")), shown($("res-others")), shown($("res-pro-box"))]).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    await expect
+      .poll(() => [shown($("res-member-info")), shown($("res-others")), shown($("res-pro-box"))])
+      .toEqual([false, false, false]);
     expect(club.sent("GetCourtFeeInfo")).toEqual([]);
 
     await club.signIn("coach");
@@ -117,9 +113,8 @@ describe("an existing reservation", () => {
       "1 1/2 hours",
       "Doubles",
     ]);
-    await settle(30);
+    await expect.poll(() => $("res-member-input").getAttribute("data-id")).toBe("1001");
     expect($<HTMLInputElement>("res-search-member").checked).toBe(true);
-    expect($("res-member-input").getAttribute("data-id")).toBe("1001");
     expect([
       $<HTMLInputElement>("res-member-name").value,
       $<HTMLInputElement>("res-member-email").value,
@@ -127,8 +122,7 @@ describe("an existing reservation", () => {
 
     // Tomorrow on Court 4: the junior tournament, for no member.
     await showSelected(reservationAt(104, "2026-12-29 08:00:00"), 0, 0, 104);
-    await settle(30);
-    expect($<HTMLInputElement>("res-non-member").checked).toBe(true);
+    await expect.poll(() => $<HTMLInputElement>("res-non-member").checked).toBe(true);
     expect($("res-member-input").getAttribute("data-id")).toBe("0");
     const name = $<HTMLInputElement>("res-member-name");
     expect([name.value, name.disabled]).toEqual(["Junior Open", false]);
@@ -217,8 +211,7 @@ describe("an existing reservation", () => {
     await club.signIn("master");
     // In two days, 9:30 on Court 1: Priya's doubles at a designated start of 90 minutes.
     await onMyResSelected(reservationAt(101, "2026-12-30 09:30:00"));
-    await settle(60);
-    expect(location.hash).toBe("#reservation");
+    await expect.poll(() => location.hash).toBe("#reservation");
     expect($("res-fixed-time").textContent?.replace(/\s+/g, " ").trim()).toBe("9:30 AM 90 minutes");
     expect($<HTMLInputElement>("res-designated-duration").value).toBe("5400000");
   });

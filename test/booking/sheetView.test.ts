@@ -38,7 +38,7 @@ function chooseGroups(...ids: string[]) {
 beforeEach(() => {
   resetFake();
   dev = createPlatformDouble().install();
-  _reservationTypes.reset();
+  _reservationTypes.clear();
   resetFacility();
   loadScreens();
   setSearchDate(MONDAY);

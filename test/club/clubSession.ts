@@ -17,14 +17,12 @@ export async function signIn(who: keyof typeof SIGN_INS): Promise<void> {
 
 /**
  * The club screens' tests: a substitute club server of the file's own (its seed placed around the club's
- * today, Wed 6/10/2026 9:00), the device clock at the same time, and Jordan signed in on `route`.
+ * today, Wed 6/10/2026 9:00), the device's clock at the same time, and Jordan signed in on `route`.
  */
 export function useClubMember(route: string, before: () => void = () => {}) {
   const real = useRealServer(CLUB_NOW);
   beforeEach(async () => {
     await freshShell();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 5, 10, 9, 0, 0));
     properties.config = { version: "1.4.0", providerid: 12, package: "p", displayname: "d", appid: "a" };
     properties.deviceType = DeviceType.Android;
     await signIn("jordan");
@@ -33,7 +31,6 @@ export function useClubMember(route: string, before: () => void = () => {}) {
     await settle();
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
   });
   return real;

@@ -21,6 +21,8 @@ const ENROLMENT_FAILED =
   "An unexpected error occurred during your enrollment. Contact your manager/administrator.";
 const PAYMENT_FAILED =
   "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
+const ENROLLED_NOT_PAID =
+  "The participant is enrolled in this event. Its payment could not be taken in the app: please check with the club.";
 const { server, dev } = useEventSession("jordan");
 
 type Logged = { path: string; query: Record<string, string>; body: Record<string, unknown> };
@@ -266,6 +268,32 @@ describe("ENROLL", () => {
       ["Error", ENROLMENT_FAILED],
     ]);
   });
+
+  it.each([
+    [7001, "a free event goes on as enrolled", [["", ENROLMENT_CONFIRMED]]],
+    [7002, "a paid event says it can't be paid in the app", [["Error", ENROLLED_NOT_PAID]]],
+  ])(
+    "an enrolment made by an attempt whose answer was lost: %s, %s, without an error box",
+    async (eventID, _case, said) => {
+      const serve = dev().state.http;
+      let sends = 0;
+      dev().onHttp(async (req) => {
+        const answered = await serve(req);
+        return req.url.includes("/AddEnrollment") && ++sends === 1 ? answer(0, "") : answered;
+      });
+      await showEventEnrollment(eventID);
+      const choice = $<HTMLSelectElement>("#ee-participant");
+      choice.value = "1003";
+      choice.dispatchEvent(new Event("change"));
+      fillForm({ "#ee-phone": "8475550191" });
+      acceptTerms();
+      expect(await enroll()).toEqual(said);
+      // The resend met the enrolment the first attempt made: one enrolment, and nothing to pay it with.
+      expect(await requests("AddEnrollment")).toHaveLength(2);
+      expect(newEnrolments().map((n) => [n.EventID, n.MemberID])).toEqual([[eventID, 1003]]);
+      expect(payment).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from "vitest";
+import { beforeEach } from "vitest";
 import { showEventEnrollment } from "../../src/club/enrolment";
 import { showEventDetail, showEvents } from "../../src/club/events";
 import { rememberCredentials } from "../../src/data/credentials";
@@ -29,8 +29,6 @@ export function useEventSession(who: Who = "jordan") {
   const real = useRealServer(CLUB_NOW);
   beforeEach(async () => {
     await freshShell();
-    vi.useFakeTimers({ toFake: ["Date"] });
-    vi.setSystemTime(new Date(2026, 5, 10, 9, 0, 0));
     properties.config = { version: "1.4.0", providerid: 12, package: "p", displayname: "d", appid: "a" };
     properties.deviceType = DeviceType.Android;
     await signIn(who);
@@ -38,9 +36,6 @@ export function useEventSession(who: Who = "jordan") {
     registerStep("showEventDetail", showEventDetail);
     registerStep("showEventEnrollment", showEventEnrollment);
     await settle();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
   });
   return real;
 }

@@ -130,12 +130,15 @@ describe("answering", () => {
     expect($<HTMLInputElement>("#inv-response-message").value).toBe("");
     $<HTMLInputElement>("#inv-response-message").value = message;
     popupButton(choice).click();
-    await settle(30);
   }
+
+  /** The last line of the nth item once the list has been loaded again after the answer. */
+  const answered = (n: number) => expect.poll(() => items()[n]?.at(-1));
 
   it("In: CONFIRM sends the answer and the item shows it", async () => {
     await answer(8002, "I'm In", "See you at 5", "CONFIRM");
     expect($("#inv-response-text").textContent).toBe("OK, tap CONFIRM to add yourself to the reservation.");
+    await answered(1).toBe(`You responded: "YOU'RE IN"`);
     const sent = ((await test("/__test/requests")) as { path: string; body: unknown }[]).find(
       (r) => r.path === "AddInvitationResponse",
     );
@@ -158,7 +161,7 @@ describe("answering", () => {
   it("Out, with its own text", async () => {
     await answer(8004, "I'm Out", "", "CONFIRM");
     expect($("#inv-response-text").textContent).toBe("Got it, not this time.");
-    expect(items()[4].at(-1)).toBe(`You responded: "YOU'RE OUT"`);
+    await answered(4).toBe(`You responded: "YOU'RE OUT"`);
   });
 
   it("CANCEL sends nothing", async () => {
@@ -188,15 +191,16 @@ describe("answering", () => {
       body: "Sorry, there are no spots left for this invitation.",
     });
     await answer(8002, "I'm In", "", "CONFIRM");
-    expect(dev().alerts.map((a) => a.message)).toEqual([
-      "Sorry, there are no spots left for this invitation. (409)",
-    ]);
+    await expect
+      .poll(() => dev().alerts.map((a) => a.message))
+      .toEqual(["Sorry, there are no spots left for this invitation. (409)"]);
     expect(items()[1].at(-1)).toBe("I'm Out");
     expect(document.getElementById("spinner")).toBeNull();
   });
 
   it("the inviter then finds the name under In:", async () => {
     await answer(8002, "I'm In", "", "CONFIRM");
+    await answered(1).toBe(`You responded: "YOU'RE IN"`);
     await signIn("sam");
     await load();
     const own = items().find((lines) => lines.includes("Hit tomorrow at 5?"));
@@ -238,8 +242,7 @@ describe("one invitation", () => {
     const range = $<HTMLSelectElement>("#inv-range");
     range.value = "1";
     range.dispatchEvent(new Event("change"));
-    await settle(30);
-    expect(items().map((lines) => lines[0])).toEqual(["Doubles"]);
+    await expect.poll(() => items().map((lines) => lines[0])).toEqual(["Doubles"]);
     expect(range.querySelector<HTMLOptionElement>('option[value="custom-shown"]')?.hidden).toBe(true);
   });
 });
@@ -259,7 +262,6 @@ it("a cancelled custom range brings back the choice last made, on this screen or
   await settle();
   expect($("#custom-date-range").style.display).toBe("block");
   popupButton("CANCEL").click();
-  await settle(30);
-  expect(range.value).toBe("1");
-  expect(items().map((lines) => lines[0])).toEqual(["Doubles"]); // today's only
+  await expect.poll(() => range.value).toBe("1");
+  await expect.poll(() => items().map((lines) => lines[0])).toEqual(["Doubles"]); // today's only
 });

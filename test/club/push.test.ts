@@ -68,7 +68,7 @@ afterEach(async () => {
   await settle();
 });
 
-// Runs first: the module has not started the push service yet in this file.
+// Whatever ran before: this device's push service has not been started.
 it("before any start, the icon badge and unregistering do nothing", async () => {
   device({}, DeviceType.iOS);
   await updateAppIconBadge();

@@ -72,7 +72,7 @@ async function send(): Promise<void> {
 beforeEach(async () => {
   await freshShell();
   d = createPlatformDouble().install();
-  _distributionLists.reset();
+  _distributionLists.clear();
   properties.user = new User(STAFF);
   sendAnswer = () => true;
   todayAnswer = () => TODAY;

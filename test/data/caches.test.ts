@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   _distributionLists,
+  _eventTypes,
   _facilities,
   _facilityGroups,
   _pros,
@@ -36,8 +37,8 @@ const DATA: Record<string, unknown> = {
 
 let dev: PlatformDouble;
 let failing: Set<string>;
-/** The caches are the app's own, shared by every test: each test works in a club of its own. */
-let club = 100;
+const club = 100;
+const CACHES = [_provider, _facilities, _facilityGroups, _distributionLists, _pros, _eventTypes];
 
 const pathOf = (url: string) => url.split("?")[0].split("/").at(-1)!;
 const asked = (path: string) => dev.requests.filter((r) => pathOf(r.url) === path);
@@ -57,7 +58,8 @@ beforeEach(async () => {
     if (failing.has(path)) return answer(500, "Database down");
     return path in DATA ? answer(200, DATA[path]) : answer(404, "");
   });
-  club += 1;
+  // The caches are the app's own: each test starts with them empty.
+  for (const cache of CACHES) cache.clear();
   properties.config = { version: "1.4.0", providerid: club, package: "p", displayname: "d", appid: "a" };
 });
 

@@ -57,11 +57,11 @@ describe("the catalogue against the club server", () => {
     expect(types.map((t) => t.ReservationTypeID)).not.toContain(8);
   });
 
-  it("books a court, reads it back, and refuses a conflicting booking", async () => {
+  it("books a court, reads it back, and refuses a conflicting booking; the same booking sent again is the one made", async () => {
     const court = (await getFacilities("")).find((c) => !c.IsRestricted)!;
     const day = "2026/06/12";
     const [start, end] = freeHour(day, await getFacilitiesReservations(String(court.FacilityID), day));
-    const book = () =>
+    const book = (type = 1) =>
       addReservation(
         court.FacilityID,
         "Hit with Sam",
@@ -70,7 +70,7 @@ describe("the catalogue against the club server", () => {
         1001,
         start,
         end,
-        1,
+        type,
         "Jordan Morgan",
         "",
         "",
@@ -91,7 +91,10 @@ describe("the catalogue against the club server", () => {
       StartDate: start.replace(/\//g, "-"),
       AddedMemberIDs: "1004",
     });
-    const second = await book().then(
+    // An answer lost after the booking was made: its repeat meets the booking itself.
+    expect(await book()).toBe(id);
+    expect(dev().hostAlerts).toEqual([]);
+    const second = await book(4).then(
       (value) => ({ booked: value > 0 }),
       () => ({ booked: false }),
     );

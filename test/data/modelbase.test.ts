@@ -122,6 +122,25 @@ describe("Cacheable", () => {
     expect(cache.loads).toBe(2);
   });
 
+  it("clear empties it: after a failed reload nothing held serves, and a reload begun before fills nothing", async () => {
+    const cache = new Numbers();
+    await cache.get();
+    let finish!: (v: number[]) => void;
+    cache.next = () => new Promise((r) => (finish = r));
+    cache.reset();
+    const before = cache.get();
+    cache.clear();
+    finish([9]);
+    expect(await before).toEqual([9]);
+
+    cache.next = () => Promise.reject(new Error("offline"));
+    await expect(cache.get()).rejects.toThrow("offline");
+    // With `reset` the record held before would serve here; an emptied cache asks again.
+    cache.next = async () => [4];
+    expect(await cache.get()).toEqual([4]);
+    expect(cache.loads).toBe(4);
+  });
+
   it("a get during the very first reload waits for it; later reloads do not hold up readers", async () => {
     const cache = new Numbers();
     let finish!: (v: number[]) => void;

@@ -100,6 +100,26 @@ describe("the member lookup", () => {
     expect(memberChipIDs($("#sel-other-member-list"))).toBe("23,23");
   });
 
+  it("offers matches for text typed while the list was on its way, which names no member picked before", async () => {
+    const slow = deferred<void>();
+    d.onHttp(async () => {
+      await slow.promise;
+      return answer(200, LOOKUP);
+    });
+    const input = $<HTMLInputElement>("#res-member-input");
+    input.value = "Avery Chen";
+    input.setAttribute("data-id", "21");
+    input.focus();
+    const loading = loadMemberLookup(input);
+    input.value = "jor";
+    input.dispatchEvent(new Event("input"));
+    slow.resolve();
+    await loading;
+    const offered = [...document.querySelectorAll('[role="option"]')].map((o) => o.textContent);
+    expect(offered).toEqual(["Jordan Reyes", "Sam Jordan"]);
+    expect(input.getAttribute("data-id")).toBe("0");
+  });
+
   it("keeps the latest lookup when an earlier read answers last", async () => {
     const slow = deferred<void>();
     let calls = 0;

@@ -32,7 +32,7 @@ export async function freshShell(): Promise<void> {
   document.getElementById("spinner")?.remove();
   document.body.className = "";
   clearSteps();
-  _provider.reset();
+  _provider.clear();
 }
 
 /** Lets the host deliver its hash-change events (happy-dom sends them on a real timer). */

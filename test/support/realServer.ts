@@ -1,5 +1,5 @@
 import { request as httpRequest } from "node:http";
-import { beforeAll, beforeEach } from "vitest";
+import { afterEach, beforeAll, beforeEach, vi } from "vitest";
 import settings from "../../build-settings.json" with { type: "json" };
 import { type RunningServer, startServer } from "../../devserver/server";
 import type { HttpAnswer, HttpRequest } from "../../src/platform";
@@ -38,7 +38,9 @@ function send(base: string, request: HttpRequest): Promise<HttpAnswer> {
 
 /**
  * Runs the test file against a substitute club server of its own, reset before each test; the platform
- * double's HTTP client talks to it over real HTTP.
+ * double's HTTP client talks to it over real HTTP. With `now` ("YYYY-MM-DD HH:mm:ss") the club's clock
+ * starts there, and so does the device's: both run on from the same instant (the server shares the
+ * test's process, and so its clock).
  */
 export function useRealServer(now?: string): {
   server: () => RunningServer;
@@ -58,6 +60,10 @@ export function useRealServer(now?: string): {
     return () => running.close();
   });
   beforeEach(async () => {
+    if (now) {
+      vi.useFakeTimers({ toFake: ["Date"], shouldAdvanceTime: true });
+      vi.setSystemTime(new Date(now.replace(" ", "T")));
+    }
     await send(running.url, {
       method: "POST",
       url: "/__test/reset",
@@ -66,6 +72,9 @@ export function useRealServer(now?: string): {
     });
     dev = createPlatformDouble().install();
     dev.onHttp((request) => send(running.url, request));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
   });
   const test = async (path: string, body?: unknown) => {
     const reply = await send(running.url, {

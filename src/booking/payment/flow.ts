@@ -1,33 +1,10 @@
-import { deleteEnrollment, deleteEnrollments } from "../../data/dataService/events";
-import {
-  addOrder,
-  addTransaction,
-  moveToLedger,
-  setEnrollmentPayStatus,
-  setReservationPayStatus,
-} from "../../data/dataService/payments";
-import { getReservation } from "../../data/dataService/reservations";
-import {
-  createSquareInvoice,
-  getSquareCustomer,
-  chargeCard as relayCharge,
-} from "../../data/dataService/square";
-import {
-  FormOfPayment,
-  Order,
-  OrderItem,
-  type PaymentInfo,
-  PaymentResponse,
-  TransactionHistory,
-} from "../../data/models/pql";
-import { type Customer, PaymentRequest, type SquareResponse } from "../../data/models/square_types";
-import { alert } from "../../data/notification";
+import { getSquareCustomer } from "../../data/dataService/square";
+import { FormOfPayment, type PaymentInfo, PaymentResponse } from "../../data/models/pql";
+import type { Customer } from "../../data/models/square_types";
 import { properties } from "../../data/session";
 import { change, goBack } from "../../shell/page";
 import { guardTap } from "../../shell/tapGuard";
-import { showSpinner, sleep } from "../../shell/utils";
-import { getCardData } from "./cardPage";
-import { saveCard } from "./cards";
+import { showSpinner } from "../../shell/utils";
 import { vendorFailed } from "./customer";
 import { Guid } from "./guid";
 import {
@@ -42,15 +19,17 @@ import {
   selectFirstChoice,
 } from "./paymentScreen";
 import {
-  type Call,
-  type ChargeRequest,
   cancelPlan,
-  type OrderFields,
   type Plan,
   type PlanOutcome,
   payPlan,
   type ResponseFields,
+  sameSubject,
+  settleFirst,
 } from "./plan";
+import { runPlan } from "./run";
+import { settlePayments } from "./settle";
+import { unsettledPayments } from "./unsettled";
 
 /**
  * The payment: `makePayment` shows the payment screen with the forms of payment the club allows, runs
@@ -60,108 +39,6 @@ import {
  * PAY and CANCEL PAYMENT belong to one payment at a time: both are disabled from a tap until that
  * attempt ends, and both do nothing once the payment has completed.
  */
-
-/** Sends a charge; every send of one attempt carries the same request, idempotency key included. */
-function chargeCard(request: ChargeRequest): Promise<SquareResponse> {
-  return relayCharge(new PaymentRequest({ ...request }));
-}
-
-function orderRecord(fields: OrderFields): Order {
-  const order = new Order();
-  order.cartSubTotal = fields.cartSubTotal;
-  order.cartTotal = fields.cartTotal;
-  order.cartQty = fields.cartQty;
-  order.items = fields.items.map((item) => new OrderItem({ ...item }));
-  return order;
-}
-
-/** A message whose dismissal the payment waits for; the spinner makes way for it. */
-function showMessage(message: string, title: string): Promise<void> {
-  showSpinner(false);
-  return new Promise((resolve) =>
-    alert(message, title, "OK", () => {
-      showSpinner(true);
-      resolve();
-    }),
-  );
-}
-
-/** Makes one call of a plan. */
-async function execute(call: Call, info: PaymentInfo): Promise<unknown> {
-  switch (call.op) {
-    case "getReservation":
-      return getReservation(call.reservationID);
-    case "addOrder":
-      return addOrder(orderRecord(call.order));
-    case "cardPage":
-      try {
-        return await getCardData(info, true);
-      } finally {
-        showSpinner(true);
-      }
-    case "saveCard":
-      return saveCard(call.card, { id: call.customerID });
-    case "chargeCard":
-      return chargeCard(call.request);
-    case "moveToLedger":
-      return moveToLedger(call.reservationID, call.enrollmentID, call.sku, call.title, call.cost);
-    case "addTransaction":
-      return addTransaction(new TransactionHistory({ ...call.row }));
-    case "setReservationPayStatus": {
-      const s = call.status;
-      return setReservationPayStatus(
-        call.reservationID,
-        s.orderID,
-        s.payStatus,
-        s.payMethod,
-        s.reservationStatus,
-        s.squareReceiptID,
-        s.squareTransactionID,
-        s.squareOrderID,
-        s.squareInvoiceID,
-      );
-    }
-    case "setEnrollmentPayStatus": {
-      const s = call.status;
-      return setEnrollmentPayStatus(
-        s.orderID,
-        s.payStatus,
-        s.payMethod,
-        s.reservationStatus,
-        s.squareReceiptID,
-        s.squareTransactionID,
-        s.squareOrderID,
-        s.squareInvoiceID,
-      );
-    }
-    case "createInvoice":
-      return createSquareInvoice(call.orderID);
-    case "deleteEnrollments":
-      return deleteEnrollments(call.orderID);
-    case "deleteEnrollment":
-      return deleteEnrollment(call.enrollmentID);
-    case "alert":
-      return showMessage(call.message, call.title);
-    case "wait":
-      return sleep(call.ms);
-  }
-}
-
-/** Runs a plan to its end: each call's result goes back into it, each failure is thrown into it. */
-async function runPlan<T>(plan: Plan<T>, info: PaymentInfo): Promise<T> {
-  let step = plan.next();
-  while (!step.done) {
-    let result: unknown;
-    try {
-      result = await execute(step.value, info);
-    } catch (err) {
-      step = plan.throw(err);
-      continue;
-    }
-    step = plan.next(result);
-  }
-  return step.value;
-}
 
 /** Takes the controls of the screen away from any earlier payment. */
 function disarm(): void {
@@ -205,7 +82,7 @@ async function fill(payInfo: PaymentInfo, settle: Settle): Promise<Customer | un
 }
 
 /** Wires PAY and CANCEL PAYMENT to this payment. */
-function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settle): void {
+function arm(payInfo: PaymentInfo, eventIDs: number[], customer: Customer | undefined, settle: Settle): void {
   const pay = payButton();
   const cancel = cancelPaymentButton();
   if (!pay || !cancel) return;
@@ -217,7 +94,7 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
         other.disabled = true;
         settle.attempting = true;
         try {
-          const outcome = await runPlan(plan(), payInfo);
+          const outcome = await runPlan(plan(), { info: payInfo });
           if (outcome.kind === "complete") settle.complete(outcome.response);
           return outcome.kind;
         } catch (err) {
@@ -237,6 +114,8 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
         info: payInfo,
         choice: selectedChoice(),
         userID: Number(properties.user?.ID ?? 0),
+        providerID: Number(properties.user?.ProviderID ?? 0),
+        eventIDs,
         customerID: customer?.id,
         // One key per attempt, made before its first send.
         key: Guid.newGuid(),
@@ -246,10 +125,6 @@ function arm(payInfo: PaymentInfo, customer: Customer | undefined, settle: Settl
   pay.disabled = false;
   cancel.disabled = false;
 }
-
-/** What the callers say when `makePayment` fails. */
-export const PAYMENT_FAILED =
-  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 
 const PAYMENT_ROUTE = "#payment";
 /** The route the latest payment was opened from. */
@@ -267,17 +142,19 @@ export function backFromPayment(numPages: number): void {
 
 /**
  * Shows the payment screen for `payInfo` and completes with the outcome of the member's choice.
- * Leaving the screen without paying (the back button, a menu) cancels the payment as CANCEL PAYMENT
- * does, so no enrolment waits for a payment that never comes. Leaving the screen afterwards is the
- * caller's part (`backFromPayment`).
+ * A payment of the same booking or enrolments still kept unsettled is settled first: while it is, no
+ * new one starts (and the screen is not shown). Leaving the screen without paying (the back button, a
+ * menu) cancels the payment as CANCEL PAYMENT does, so no enrolment waits for a payment that never
+ * comes. Leaving the screen afterwards is the caller's part (`backFromPayment`). `eventIDs`: the events
+ * of the enrolments paid for.
  */
-export function makePayment(payInfo: PaymentInfo): Promise<PaymentResponse> {
+export function makePayment(payInfo: PaymentInfo, eventIDs: number[] = []): Promise<PaymentResponse> {
   return new Promise((resolve, reject) => {
     let done = false;
     const onLeave = () => {
       if (done || location.hash === PAYMENT_ROUTE || settle.attempting) return;
       settle.attempting = true;
-      runPlan(cancelPlan(payInfo), payInfo).then(
+      runPlan(cancelPlan(payInfo), { info: payInfo }).then(
         (outcome) =>
           settle.complete(
             outcome.kind === "complete"
@@ -295,7 +172,12 @@ export function makePayment(payInfo: PaymentInfo): Promise<PaymentResponse> {
       then();
     };
     const settle: Settle = {
-      complete: (fields) => finish(() => resolve(new PaymentResponse({ ...fields }))),
+      complete: (fields) =>
+        finish(() => {
+          // What is still owed is written by the app on its own from now on.
+          if (fields.PaymentUnsettled) void settlePayments();
+          resolve(new PaymentResponse({ ...fields }));
+        }),
       fail: (err) => finish(() => reject(err)),
       settled: () => done,
       attempting: false,
@@ -303,11 +185,17 @@ export function makePayment(payInfo: PaymentInfo): Promise<PaymentResponse> {
     disarm();
     showSpinner(true);
     openedFrom = location.hash;
-    change(PAYMENT_ROUTE);
-    window.addEventListener("hashchange", onLeave);
-    fill(payInfo, settle)
-      .then((customer) => {
-        if (!done) arm(payInfo, customer, settle);
+    const kept = unsettledPayments().filter(sameSubject(payInfo));
+    (kept.length ? runPlan(settleFirst(kept), { info: payInfo }) : Promise.resolve(null))
+      .then(async (settled) => {
+        if (settled?.kind === "complete") {
+          settle.complete(settled.response);
+          return;
+        }
+        change(PAYMENT_ROUTE);
+        window.addEventListener("hashchange", onLeave);
+        const customer = await fill(payInfo, settle);
+        if (!done) arm(payInfo, eventIDs, customer, settle);
       })
       .catch((err: unknown) => settle.fail(err))
       .finally(() => showSpinner(false));

@@ -1,7 +1,8 @@
 import { FormOfPayment, type PaymentInfo } from "../../data/models/pql";
 import type { CardData, SquareResponse } from "../../data/models/square_types";
 import { getSquareError, vendorFailed } from "./customer";
-import { splitCents, toCents, toDollars } from "./money";
+import { dollarsText, splitCents, toCents, toDollars } from "./money";
+import type { Unsettled } from "./unsettled";
 
 /**
  * The payment's server bookkeeping as a plan of calls, apart from the code that makes them. A plan is a
@@ -10,10 +11,11 @@ import { splitCents, toCents, toDollars } from "./money";
  * steps it describes and does no work itself, so its calls, in order and with every value, are tested by
  * driving it with scripted results.
  *
- * Money is never taken twice: once the money has moved (a card charged, the account charged, an invoice
- * made), later steps that fail are tried once more with the same values and the payment then ends as
- * made, with a message to check with the club; an unanswered charge is sent again with the same
- * idempotency key and, when its fate stays unknown, ends the same way.
+ * Money moves once. A card charge is kept on the device (unsettled.ts) from before its first send until
+ * its outcome is known; an unanswered one is sent again, the same request under the same idempotency
+ * key, and one whose outcome stays unknown is settled later (`settlePlan`), before any new charge for
+ * the same booking or enrolments (`settleFirst`). Once the money has moved (a card charged, the account
+ * charged, an invoice made), the record writes still owed are kept too and written later, until done.
  */
 
 export interface OrderItemFields {
@@ -85,7 +87,15 @@ export type Call =
   | { op: "deleteEnrollment"; enrollmentID: number }
   /** A message; the plan goes on once it has been dismissed. */
   | { op: "alert"; message: string; title: string }
-  | { op: "wait"; ms: number };
+  | { op: "wait"; ms: number }
+  /** Keeps an unsettled payment on the device (in place of the one with its key), with its card token. */
+  | { op: "keep"; record: Unsettled; token?: string }
+  /** The payment is settled: its record (and token) go. */
+  | { op: "drop"; key: string }
+  /** The card token kept for an unsettled charge; none when it is gone. */
+  | { op: "token"; key: string }
+  /** Settles a kept payment (`settlePlan`), sharing a run already under way for it. */
+  | { op: "settle"; record: Unsettled };
 
 /** What each call completes with. */
 interface CallResults {
@@ -103,6 +113,10 @@ interface CallResults {
   deleteEnrollment: unknown;
   alert: unknown;
   wait: unknown;
+  keep: unknown;
+  drop: unknown;
+  token: string | null;
+  settle: Settled;
 }
 
 export type Plan<T> = Generator<Call, T, unknown>;
@@ -114,7 +128,7 @@ export interface ResponseFields {
   PaymentCancelled?: boolean;
   PaymentSkipped?: boolean;
   SquareResponse?: SquareResponse;
-  /** The money moved but its bookkeeping could not be finished, or a charge's fate is unknown. */
+  /** The money moved but its bookkeeping is not finished, or a charge's outcome is not known yet. */
   PaymentUnsettled?: boolean;
 }
 
@@ -134,8 +148,11 @@ export interface PayContext {
   info: PaymentInfo;
   /** None when no form of payment was offered. */
   choice: Choice | null;
-  /** The signed-in user's `ID`. */
+  /** The signed-in user's `ID` and club. */
   userID: number;
+  providerID: number;
+  /** The events of the enrolments paid for (what the event screens show the payment's state on). */
+  eventIDs: number[];
   /** The member's vendor customer as read when the screen was filled. */
   customerID?: string;
   /** The idempotency key of this attempt: every send of its charge carries it. */
@@ -148,10 +165,17 @@ const COURT_LEDGER_SKU = "court reservation";
 
 export const NO_FORM_OF_PAYMENT =
   "No form of payment is available for this payment. Please contact the club to pay.";
-const CHECK_WITH_CLUB =
-  "Your payment was made, but the club's records of it could not be completed. Please check with the club so that they can reconcile your account.";
+/** A bookkeeping step failed (the caller's text too, when no money moved). */
+export const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
+const PAYMENT_CHECKING =
+  "We could not find out yet whether your card was charged. The payment is being checked, and your card will not be charged twice for it.";
 const CHARGE_UNKNOWN =
   "We could not find out whether your card was charged. Please check with the club before you pay again.";
+const recordedText = (r: Unsettled) =>
+  `Your payment of $${dollarsText(r.amount)} for ${r.title} has now been recorded by the club.`;
+const chargedButCancelledText = (r: Unsettled) =>
+  `Your card was charged $${dollarsText(r.amount)} for ${r.title}, but the club cancelled the reservation before the payment could be recorded. Please contact the club to reconcile your account.`;
 const CARD_NOT_KEPT =
   "Your card can't be kept on file because your card account is not set up. It will be charged for this payment only.";
 const INVOICE_REFUSED = "An unexpected error occurred creating an invoice in the Square POS.";
@@ -170,24 +194,49 @@ function* call<C extends Call>(c: C): Plan<CallResults[C["op"]]> {
   return (yield c) as CallResults[C["op"]];
 }
 
-/** A bookkeeping step after the money moved: tried again once; true when it went through. */
-function* settle(c: Call): Plan<boolean> {
+/** A bookkeeping step after the money moved, tried up to `tries` times; true when it went through. */
+function* settle(c: Call, tries: number): Plan<boolean> {
   for (let tried = 1; ; tried++) {
     try {
       yield c;
       return true;
     } catch {
-      if (tried >= SETTLE_TRIES) return false;
+      if (tried >= tries) return false;
       yield { op: "wait", ms: SETTLE_WAIT_MS };
     }
   }
 }
 
-/** Runs bookkeeping steps in turn (each one whatever became of the one before); true when all went through. */
-function* settleAll(calls: readonly Call[]): Plan<boolean> {
-  let all = true;
-  for (const c of calls) all = (yield* settle(c)) && all;
-  return all;
+/**
+ * Writes a payment's owed record writes in turn (each one whatever became of the one before), keeping
+ * the record up to date after each one done; completes with the writes still owed. With `check`, a
+ * reservation's pay status is first read back: written already, it is done; the reservation gone (the
+ * club cancelled it), it can't be written and `cancelled` is set.
+ */
+function* writeOwed(
+  record: Unsettled,
+  tries: number,
+  check: boolean,
+): Plan<{ owed: Call[]; cancelled: boolean }> {
+  const owed = [...record.owed];
+  let cancelled = false;
+  for (const c of record.owed) {
+    let done = false;
+    if (check && c.op === "setReservationPayStatus") {
+      try {
+        const held = yield* call({ op: "getReservation", reservationID: c.reservationID });
+        cancelled = !held;
+        done = cancelled || held?.ReservationStatus === c.status.reservationStatus;
+      } catch {
+        continue;
+      }
+    }
+    if (!done) done = yield* settle(c, tries);
+    if (!done) continue;
+    owed.splice(owed.indexOf(c), 1);
+    yield { op: "keep", record: { ...record, owed: [...owed] } };
+  }
+  return { owed, cancelled };
 }
 
 /**
@@ -239,17 +288,72 @@ function orderOf(info: PaymentInfo): OrderFields {
   return { cartSubTotal: cost, cartTotal: cost, cartQty: items.length, items };
 }
 
-/** The pay status write for the reservation or for the order's enrolments. */
-function payStatusCall(info: PaymentInfo, status: PayStatusFields): Call {
-  return forEnrolments(info)
-    ? { op: "setEnrollmentPayStatus", status }
-    : { op: "setReservationPayStatus", reservationID: info.ReservationID ?? 0, status };
+/** The pay status write for the reservation (an id above 0) or for the order's enrolments. */
+function payStatusCall(reservationID: number, status: PayStatusFields): Call {
+  return reservationID > 0
+    ? { op: "setReservationPayStatus", reservationID, status }
+    : { op: "setEnrollmentPayStatus", status };
 }
 
-/** Bookkeeping after the money moved; a step that stayed undone ends the payment unsettled. */
-function* finish(response: ResponseFields, calls: readonly Call[]): Plan<PlanOutcome> {
-  if (yield* settleAll(calls)) return { kind: "complete", response };
-  yield { op: "alert", message: CHECK_WITH_CLUB, title: "Payment" };
+/** The payment as kept on the device until it is settled; `key` is its charge's idempotency key. */
+function recordOf(ctx: PayContext, form: FormOfPayment, orderID: number, key = ctx.key): Unsettled {
+  const { info } = ctx;
+  return {
+    key,
+    userID: ctx.userID,
+    providerID: ctx.providerID,
+    form,
+    reservationID: forEnrolments(info) ? 0 : (info.ReservationID ?? 0),
+    enrollmentIDs: (info.EnrollmentInfos ?? []).map((e) => e.ID),
+    eventIDs: ctx.eventIDs,
+    orderID,
+    title: info.Title ?? "",
+    amount: amountDue(info),
+    owed: [],
+  };
+}
+
+/** The record writes after a card charge: the pay status, then the charge and payment rows. */
+function cardBooks(r: Unsettled, answer: SquareResponse): Call[] {
+  const row: TransactionFields = {
+    Amount: r.amount,
+    PayStatus: 0,
+    MemberID: r.userID,
+    OrderID: r.orderID,
+    MovedToLedger: false,
+    PayMethod: "payCC",
+  };
+  const status: PayStatusFields = {
+    orderID: r.orderID,
+    payStatus: 1,
+    payMethod: FormOfPayment.PayCC,
+    reservationStatus: "confirmed",
+    squareReceiptID: answer.payment?.receipt_number ?? "",
+    squareTransactionID: null,
+    squareOrderID: answer.payment?.order_id ?? "",
+    squareInvoiceID: "",
+  };
+  return [
+    payStatusCall(r.reservationID, status),
+    { op: "addTransaction", row },
+    { op: "addTransaction", row: { ...row, Amount: -row.Amount, PayStatus: 1, PayMethod: "Payment CC" } },
+  ];
+}
+
+/**
+ * Bookkeeping after the money moved. The writes are kept on the device first; those that stay undone
+ * are left to be written later (the member is told that the processing failed), and the payment ends
+ * unsettled, never as failed.
+ */
+function* finish(response: ResponseFields, record: Unsettled, calls: readonly Call[]): Plan<PlanOutcome> {
+  const kept = { ...record, charge: undefined, owed: [...calls] };
+  yield { op: "keep", record: kept };
+  const { owed } = yield* writeOwed(kept, SETTLE_TRIES, false);
+  if (owed.length === 0) {
+    yield { op: "drop", key: record.key };
+    return { kind: "complete", response };
+  }
+  yield { op: "alert", message: PAYMENT_FAILED, title: "Error" };
   return { kind: "complete", response: { ...response, PaymentUnsettled: true } };
 }
 
@@ -296,6 +400,10 @@ function* payByCard(ctx: PayContext, cardID: string | undefined, orderID: number
     }
   }
 
+  // Kept before the first send: whatever becomes of its answer, this charge is the one for the order.
+  const record = recordOf(ctx, FormOfPayment.PayCC, orderID);
+  const token = request.customer_id ? undefined : request.source_id;
+  yield { op: "keep", record: { ...record, charge: token ? { ...request, source_id: "" } : request }, token };
   let answer = yield* call({ op: "chargeCard", request });
   for (let sent = 1; chargeUnknown(answer) && sent < CHARGE_SENDS; sent++) {
     yield { op: "wait", ms: CHARGE_WAIT_MS };
@@ -303,37 +411,16 @@ function* payByCard(ctx: PayContext, cardID: string | undefined, orderID: number
   }
   const charged: ResponseFields = { ...response, SquareResponse: answer };
   if (chargeUnknown(answer)) {
-    // It may have gone through: the order and the booking stay, and no second charge is offered.
-    yield { op: "alert", message: CHARGE_UNKNOWN, title: "Payment Error" };
+    // It may have gone through: the order and the booking stay, and it is settled before any new charge.
+    yield { op: "alert", message: PAYMENT_CHECKING, title: "Payment" };
     return { kind: "complete", response: { ...charged, PaymentUnsettled: true } };
   }
   if ((answer.errors?.length ?? 0) > 0) {
+    yield { op: "drop", key: record.key };
     yield { op: "deleteEnrollments", orderID };
     return { kind: "complete", response: charged };
   }
-  const row: TransactionFields = {
-    Amount: amountDue(info),
-    PayStatus: 0,
-    MemberID: ctx.userID,
-    OrderID: orderID,
-    MovedToLedger: false,
-    PayMethod: "payCC",
-  };
-  const status: PayStatusFields = {
-    orderID,
-    payStatus: 1,
-    payMethod: FormOfPayment.PayCC,
-    reservationStatus: "confirmed",
-    squareReceiptID: answer.payment?.receipt_number ?? "",
-    squareTransactionID: null,
-    squareOrderID: answer.payment?.order_id ?? "",
-    squareInvoiceID: "",
-  };
-  return yield* finish(charged, [
-    payStatusCall(info, status),
-    { op: "addTransaction", row },
-    { op: "addTransaction", row: { ...row, Amount: -row.Amount, PayStatus: 1, PayMethod: "Payment CC" } },
-  ]);
+  return yield* finish(charged, record, cardBooks(record, answer));
 }
 
 function* chargeToAccount(ctx: PayContext): Plan<PlanOutcome> {
@@ -385,7 +472,7 @@ function* chargeToAccount(ctx: PayContext): Plan<PlanOutcome> {
     PaymentAborted: false,
     PaymentSkipped: false,
   };
-  return yield* finish(response, [
+  return yield* finish(response, recordOf(ctx, FormOfPayment.PayPO, 0, ctx.key), [
     ...moves.slice(1),
     { op: "addTransaction", row },
     {
@@ -400,7 +487,7 @@ function* chargeToAccount(ctx: PayContext): Plan<PlanOutcome> {
         FundingType: "Charged to Account",
       },
     },
-    payStatusCall(info, status),
+    payStatusCall(forEnrolments(info) ? 0 : (info.ReservationID ?? 0), status),
   ]);
 }
 
@@ -437,7 +524,10 @@ function* payAtCheckIn(ctx: PayContext, orderID: number): Plan<PlanOutcome> {
     MovedToLedger: false,
     PayMethod: "paycheckin",
   };
-  return yield* finish(response, [{ op: "addTransaction", row }, payStatusCall(info, status)]);
+  return yield* finish(response, recordOf(ctx, FormOfPayment.PayCheckin, orderID), [
+    { op: "addTransaction", row },
+    payStatusCall(forEnrolments(info) ? 0 : (info.ReservationID ?? 0), status),
+  ]);
 }
 
 /** PAY: the order (unless charged to the account), then the chosen form of payment. */
@@ -460,4 +550,117 @@ export function* payPlan(ctx: PayContext): Plan<PlanOutcome> {
 export function* cancelPlan(info: PaymentInfo): Plan<PlanOutcome> {
   for (const e of info.EnrollmentInfos ?? []) yield { op: "deleteEnrollment", enrollmentID: e.ID };
   return { kind: "complete", response: { PaymentAborted: false, PaymentCancelled: true } };
+}
+
+// ---- settling a payment kept on the device ----
+
+/** How a kept payment stands after an attempt to settle it. */
+export type Settled =
+  /** The money moved and the club's records of it are complete. */
+  | { kind: "recorded"; answer?: SquareResponse }
+  /** The money moved; record writes are still owed. */
+  | { kind: "owed"; answer?: SquareResponse }
+  /** The money moved, but the club cancelled the reservation before its payment could be recorded. */
+  | { kind: "cancelled"; answer?: SquareResponse }
+  /** The charge's outcome is still not known. */
+  | { kind: "checking" }
+  /** The vendor answered that no charge was made. */
+  | { kind: "refused"; answer: SquareResponse }
+  /** The charge can't be repeated: its card token is gone; `dropped` once nothing waits on it. */
+  | { kind: "lost"; dropped: boolean };
+
+/** A charge whose card token is gone: a court booking still waiting for its payment stays blocked. */
+function* lostToken(r: Unsettled): Plan<Settled> {
+  if (r.reservationID > 0) {
+    try {
+      const held = yield* call({ op: "getReservation", reservationID: r.reservationID });
+      if (held?.ReservationStatus === "pending") return { kind: "lost", dropped: false };
+    } catch {
+      return { kind: "lost", dropped: false };
+    }
+  }
+  yield { op: "drop", key: r.key };
+  return { kind: "lost", dropped: true };
+}
+
+/**
+ * One attempt to settle a kept payment: a charge of unknown outcome is sent again, the same request
+ * under the same key (the vendor answers a repeated key with the first charge's result); once the money
+ * is known to have moved, the owed record writes are made, each tried once.
+ */
+export function* settlePlan(record: Unsettled): Plan<Settled> {
+  let r = record;
+  let answer: SquareResponse | undefined;
+  if (r.charge) {
+    let request = r.charge;
+    if (!request.source_id) {
+      const token = yield* call({ op: "token", key: r.key });
+      if (!token) return yield* lostToken(r);
+      request = { ...request, source_id: token };
+    }
+    answer = yield* call({ op: "chargeCard", request });
+    if (chargeUnknown(answer)) return { kind: "checking" };
+    if ((answer.errors?.length ?? 0) > 0) {
+      yield { op: "drop", key: r.key };
+      if (r.enrollmentIDs.length > 0) yield { op: "deleteEnrollments", orderID: r.orderID };
+      return { kind: "refused", answer };
+    }
+    r = { ...r, charge: undefined, owed: cardBooks(r, answer) };
+    yield { op: "keep", record: r };
+  }
+  const { owed, cancelled } = yield* writeOwed(r, 1, true);
+  if (owed.length > 0) return { kind: "owed", answer };
+  yield { op: "drop", key: r.key };
+  return { kind: cancelled ? "cancelled" : "recorded", answer };
+}
+
+/** What the member is told of a kept payment that an attempt settled; none while it is still open. */
+export function settledMessage(r: Unsettled, s: Settled): { message: string; title: string } | null {
+  switch (s.kind) {
+    case "recorded":
+      return { message: recordedText(r), title: "Payment" };
+    case "cancelled":
+      return { message: chargedButCancelledText(r), title: "Payment" };
+    case "refused":
+      return { message: getSquareError(s.answer.errors), title: "Payment Error" };
+    case "lost":
+      return s.dropped ? { message: CHARGE_UNKNOWN, title: "Payment" } : null;
+    default:
+      return null;
+  }
+}
+
+/** The kept payments of the same reservation or enrolments as `info`. */
+export const sameSubject = (info: PaymentInfo) => (r: Unsettled) =>
+  forEnrolments(info)
+    ? (info.EnrollmentInfos ?? []).some((e) => r.enrollmentIDs.includes(e.ID))
+    : r.reservationID > 0 && r.reservationID === (info.ReservationID ?? 0);
+
+/**
+ * Before a new payment: the kept payments of the same booking or enrolments are settled first. Only a
+ * vendor answer that no charge was made lets a new one start (the caller reports that answer); a
+ * payment made is answered as made, and one still being checked ends the payment unsettled.
+ */
+export function* settleFirst(records: readonly Unsettled[]): Plan<PlanOutcome | null> {
+  for (const record of records) {
+    const s = yield* call({ op: "settle", record });
+    const made: ResponseFields = {
+      FormOfPayment: record.form,
+      PaymentAborted: false,
+      PaymentSkipped: false,
+      ...("answer" in s && s.answer ? { SquareResponse: s.answer } : {}),
+    };
+    if (s.kind === "recorded" || s.kind === "refused") return { kind: "complete", response: made };
+    const message =
+      s.kind === "owed"
+        ? PAYMENT_FAILED
+        : s.kind === "cancelled"
+          ? chargedButCancelledText(record)
+          : s.kind === "checking"
+            ? PAYMENT_CHECKING
+            : CHARGE_UNKNOWN;
+    yield { op: "alert", message, title: s.kind === "owed" ? "Error" : "Payment" };
+    return { kind: "complete", response: { ...made, PaymentUnsettled: true } };
+  }
+  return null;
 }

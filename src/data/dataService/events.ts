@@ -43,11 +43,36 @@ export const getEventsDetail = reportedDefault(
 export function addEnrollment(enrollment: Enrollment): Promise<number> {
   enrollment.AppVersion = properties.config?.version ?? "";
   enrollment.MobileDeviceType = properties.isIOS ? "IOS" : "Android";
+  // Refused as already enrolled: by this very enrolment, made by an attempt whose answer was lost? Only
+  // a resend can tell: a participant enrolled before looks the same.
+  const own = async (resent: boolean) => {
+    if (!resent) return undefined;
+    const eventID = Number(enrollment.Event?.EventID);
+    const day = String(enrollment.Event?.EventDate ?? "").slice(0, 10);
+    const mine = await getEventsByDate.quiet(day, day, MY_ENROLMENTS);
+    const participant = String(enrollment.Participant?.MemberID);
+    const enrolled = mine.some(
+      (e) =>
+        Number(e.EventID) === eventID &&
+        String(e.EnrolleeMemberIDs ?? "")
+          .split(",")
+          .some((id) => id.trim() === participant),
+    );
+    return enrolled ? ENROLLED_UNANSWERED : undefined;
+  };
   return reportedFailure(
     scheduler("POST", "AddEnrollment", [], declared({ body: enrollment, contentType: JSON_TYPE })),
     asValue<number>,
+    "Error",
+    own,
   );
 }
+
+/** The event type of the events list query that lists the signed-in member's own enrolments. */
+const MY_ENROLMENTS = 1;
+
+/** What `addEnrollment` completes with when the enrolment was made but its id never came back. */
+export const ENROLLED_UNANSWERED = -1;
 
 export const deleteEnrollment = reportedDefault(
   (enrollmentID: number) =>

@@ -91,14 +91,46 @@ export async function quietFailure<T>(op: Operation, convert: Convert<T>): Promi
   return convert(result.response);
 }
 
-/** Reported failure: an "Error" dialog (not waited for); fails with the failed request. */
-export async function reportedFailure<T>(op: Operation, convert: Convert<T>, title = "Error"): Promise<T> {
+/**
+ * Reported failure: an "Error" dialog (not waited for); fails with the failed request.
+ *
+ * `own`, for an operation that makes a record: a refusal as a conflict (409) may meet the record that an
+ * earlier attempt of this same request made, whose answer was lost. The transport sends a request again
+ * when an attempt got no answer (`resent`), and so may the HTTP stack below it, unseen. `own` looks for
+ * that record and completes with what the operation would have answered; found, the operation succeeds
+ * without a dialog.
+ */
+export async function reportedFailure<T>(
+  op: Operation,
+  convert: Convert<T>,
+  title = "Error",
+  own?: (resent: boolean) => Promise<T | undefined>,
+): Promise<T> {
   const result = await send(op);
+  if (result.errRequest?.status === 409 && own) {
+    const made = await own(!!result.resent).catch(() => undefined);
+    if (made !== undefined) return made;
+  }
   if (result.errRequest) {
     alert(result.errMessage, title, "OK");
     throw new RequestFailure(result);
   }
   return convert(result.response);
+}
+
+/** A Reported failure operation that a caller working on its own can also make without the dialog. */
+export interface ReportedOperation<A extends unknown[], T> {
+  (...args: A): Promise<T>;
+  /** The same request, failing without a dialog (Quiet failure). */
+  quiet(...args: A): Promise<T>;
+}
+
+export function reportedOperation<A extends unknown[], T>(
+  describe: (...args: A) => Operation,
+  convert: Convert<T>,
+): ReportedOperation<A, T> {
+  const operation = (...args: A) => reportedFailure(describe(...args), convert);
+  return Object.assign(operation, { quiet: (...args: A) => quietFailure(describe(...args), convert) });
 }
 
 /** What a caller that needs to tell a default from a real answer receives. */
@@ -108,6 +140,8 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; value: T; failure
 export interface ReportedDefaultOperation<A extends unknown[], T> {
   (...args: A): Promise<T>;
   checked(...args: A): Promise<Checked<T>>;
+  /** The same request without the dialog; fails instead of giving the default. */
+  quiet(...args: A): Promise<T>;
 }
 
 /**
@@ -129,7 +163,10 @@ export function reportedDefault<A extends unknown[], T>(
     return { ok: true, value: convert(result.response) };
   };
   const operation = async (...args: A): Promise<T> => (await checked(...args)).value;
-  return Object.assign(operation, { checked });
+  return Object.assign(operation, {
+    checked,
+    quiet: (...args: A) => quietFailure(describe(...args), convert),
+  });
 }
 
 /** Vendor error answer: no dialog; a failure becomes the vendor answer that `onError` makes of it. */

@@ -1,6 +1,13 @@
 import type { Order, PaymentInfo, TransactionHistory } from "../models/pql";
 import { properties } from "../session";
-import { asNothing, asReceived, asValue, reportedDefault, reportedFailure } from "./operation";
+import {
+  asNothing,
+  asReceived,
+  asValue,
+  reportedDefault,
+  reportedFailure,
+  reportedOperation,
+} from "./operation";
 import { declared, fill, JSON_TYPE, pql } from "./request";
 
 // The club's books for a payment, in the payment-collection area.
@@ -43,22 +50,15 @@ export function addOrder(order: Order): Promise<number> {
   );
 }
 
-export function addTransaction(trans: TransactionHistory): Promise<void> {
-  return reportedFailure(
+export const addTransaction = reportedOperation(
+  (trans: TransactionHistory) =>
     pql("POST", "AddTransaction", [], declared({ body: trans, contentType: JSON_TYPE })),
-    asNothing,
-  );
-}
+  asNothing,
+);
 
 /** Charges an amount to the member's account ledger; 0 for the id that does not apply. */
-export function moveToLedger(
-  reservationID: number,
-  enrollmentID: number,
-  sku: string,
-  title: string,
-  cost: number,
-): Promise<unknown> {
-  return reportedFailure(
+export const moveToLedger = reportedOperation(
+  (reservationID: number, enrollmentID: number, sku: string, title: string, cost: number) =>
     pql(
       "PUT",
       "MoveToLedger",
@@ -71,15 +71,14 @@ export function moveToLedger(
       ],
       declared(),
     ),
-    asValue<unknown>,
-  );
-}
+  asValue<unknown>,
+);
 
 /** Vendor ids that do not apply go as the empty text or as absent (sent as "null"). */
 type VendorID = string | null | undefined;
 
-export function setReservationPayStatus(
-  reservationID: number,
+/** The values of both pay status writes, in the order of their query keys (after the reservation's). */
+type PayStatusArgs = [
   orderID: number,
   payStatus: number,
   payMethod: string,
@@ -88,54 +87,33 @@ export function setReservationPayStatus(
   squareTransactionID: VendorID,
   squareOrderID: VendorID,
   squareInvoiceID: VendorID,
-): Promise<unknown> {
-  return reportedFailure(
+];
+
+const PAY_STATUS_KEYS = [
+  "orderid",
+  "payStatus",
+  "payMethod",
+  "reservationStatus",
+  "squareReceiptID",
+  "squareTransactionID",
+  "squareOrderID",
+  "squareInvoiceID",
+] as const;
+
+const payStatusQuery = (args: PayStatusArgs) => PAY_STATUS_KEYS.map((key, i) => [key, args[i]] as const);
+
+export const setReservationPayStatus = reportedOperation(
+  (reservationID: number, ...args: PayStatusArgs) =>
     pql(
       "PUT",
       "SetReservationPayStatus",
-      [
-        ["reservationID", reservationID],
-        ["orderid", orderID],
-        ["payStatus", payStatus],
-        ["payMethod", payMethod],
-        ["reservationStatus", reservationStatus],
-        ["squareReceiptID", squareReceiptID],
-        ["squareTransactionID", squareTransactionID],
-        ["squareOrderID", squareOrderID],
-        ["squareInvoiceID", squareInvoiceID],
-      ],
+      [["reservationID", reservationID], ...payStatusQuery(args)],
       declared(),
     ),
-    asValue<unknown>,
-  );
-}
+  asValue<unknown>,
+);
 
-export function setEnrollmentPayStatus(
-  orderID: number,
-  payStatus: number,
-  payMethod: string,
-  reservationStatus: string,
-  squareReceiptID: VendorID,
-  squareTransactionID: VendorID,
-  squareOrderID: VendorID,
-  squareInvoiceID: VendorID,
-): Promise<unknown> {
-  return reportedFailure(
-    pql(
-      "PUT",
-      "SetEnrollmentPayStatus",
-      [
-        ["orderid", orderID],
-        ["payStatus", payStatus],
-        ["payMethod", payMethod],
-        ["reservationStatus", reservationStatus],
-        ["squareReceiptID", squareReceiptID],
-        ["squareTransactionID", squareTransactionID],
-        ["squareOrderID", squareOrderID],
-        ["squareInvoiceID", squareInvoiceID],
-      ],
-      declared(),
-    ),
-    asValue<unknown>,
-  );
-}
+export const setEnrollmentPayStatus = reportedOperation(
+  (...args: PayStatusArgs) => pql("PUT", "SetEnrollmentPayStatus", payStatusQuery(args), declared()),
+  asValue<unknown>,
+);

@@ -49,5 +49,10 @@ export function onSuccess<A extends unknown[], T>(
     if (result.ok) effect(result.value, ...args);
     return result;
   };
-  return Object.assign(async (...args: A) => (await checked(...args)).value, { checked });
+  const quiet: ReportedDefaultOperation<A, T>["quiet"] = async (...args) => {
+    const value = await op.quiet(...args);
+    effect(value, ...args);
+    return value;
+  };
+  return Object.assign(async (...args: A) => (await checked(...args)).value, { checked, quiet });
 }

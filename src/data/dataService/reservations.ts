@@ -1,27 +1,32 @@
 import { RepeatingReservation, Reservation } from "../models/reservations";
-import { asList, asNothing, asRecord, asValue, quietFailure, reportedFailure } from "./operation";
+import {
+  asList,
+  asNothing,
+  asRecord,
+  asValue,
+  quietFailure,
+  reportedFailure,
+  reportedOperation,
+} from "./operation";
 import { declared, fill, JSON_TYPE, JSON_UTF8, scheduler } from "./request";
 
 const reservations = asList(Reservation);
 
 /** The reservation as the server holds it now; none when the server answers none. */
-export function getReservation(reservationID: number): Promise<Reservation | null> {
-  return reportedFailure(
-    scheduler("GET", "GetReservation", [["reservationID", reservationID]]),
-    asRecord(Reservation),
-  );
-}
+export const getReservation = reportedOperation(
+  (reservationID: number) => scheduler("GET", "GetReservation", [["reservationID", reservationID]]),
+  asRecord(Reservation),
+);
 
 /** Every reservation of the listed courts on the day ("YYYY/MM/DD"). */
-export function getFacilitiesReservations(facilityIDs: string, date: string): Promise<Reservation[]> {
-  return reportedFailure(
+export const getFacilitiesReservations = reportedOperation(
+  (facilityIDs: string, date: string) =>
     scheduler("GET", "GetFacilitiesReservations", [
       ["facilityIDs", facilityIDs],
       ["date", date],
     ]),
-    reservations,
-  );
-}
+  reservations,
+);
 
 /** The signed-in member's reservations in the range, at most `maxCount`. */
 export function getMemberReservations(
@@ -132,6 +137,24 @@ export function addReservation(
     ReservationStatus: reservationStatus,
     isPaidInFull: isPaidInFull,
   });
+  // Refused because the court is taken: by this very booking, made by an attempt whose answer was lost?
+  // It is the member's own, on the same court and times, of the same type and state, as this one sends.
+  const own = async () => {
+    const day = await getFacilitiesReservations.quiet(String(facilityID), startDate.slice(0, 10));
+    const at = (date: unknown) => String(date).replace(/-/g, "/");
+    const made = day.find(
+      (r) =>
+        Number(r.FacilityID) === facilityID &&
+        at(r.StartDate) === startDate &&
+        at(r.EndDate) === endDate &&
+        Number(r.ReservationTypeID) === reservationTypeID &&
+        Number(r.ForMemberID) === forMemberID &&
+        Number(r.OwnerID) === ownerID &&
+        (r.ReservationStatus ?? null) === reservationStatus &&
+        !!r.isPaidInFull === isPaidInFull,
+    );
+    return made ? Number(made.ReservationID) : undefined;
+  };
   return reportedFailure(
     scheduler(
       "POST",
@@ -140,6 +163,8 @@ export function addReservation(
       declared({ body, contentType: JSON_TYPE }),
     ),
     asValue<number>,
+    "Error",
+    own,
   );
 }
 

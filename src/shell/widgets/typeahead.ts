@@ -166,4 +166,7 @@ export function attachTypeahead(
       close();
     },
   });
+  // Text the user typed before the entries came (a slow answer) is offered its matches now.
+  const picked = Number(input.getAttribute("data-id")) > 0;
+  if (document.activeElement === input && !picked && input.value.trim()) offer();
 }

@@ -23,7 +23,7 @@ let d: PlatformDouble;
 
 beforeEach(() => {
   d = createPlatformDouble().install();
-  _provider.reset();
+  _provider.clear();
   d.onHttp((req) =>
     req.url.includes("/GetProvider") ? answer(200, { ProviderID: 12, ...club }) : answer(404, "not found"),
   );

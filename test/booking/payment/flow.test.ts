@@ -221,7 +221,7 @@ describe("paying", () => {
 });
 
 describe("money is never taken twice", () => {
-  it("a pay status that fails after the charge is tried again, then the member is told; no second charge", async () => {
+  it("a pay status that fails after the charge: the member is told, and the app writes it on its own; no second charge", async () => {
     await club.fault({
       operation: "SetReservationPayStatus",
       kind: "status",
@@ -233,9 +233,21 @@ describe("money is never taken twice", () => {
     pay().click();
     const response = await payment;
     expect(response).toMatchObject({ FormOfPayment: "payCC", PaymentUnsettled: true });
-    expect(await club.requests("SetReservationPayStatus")).toHaveLength(2);
     expect(await club.requests("AddTransaction")).toHaveLength(2);
-    expect(dev().hostAlerts.at(-1)).toMatch(/^Payment: {2}Your payment was made, but the club's records/);
+    expect(dev().hostAlerts).toContain(
+      "Error:  An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.",
+    );
+    // The third write is the app's own, and the club's records then show the booking paid.
+    await expect
+      .poll(() => dev().hostAlerts.at(-1), { timeout: 5000 })
+      .toBe(`Payment:  Your payment of $48.00 for ${courtFee().Title} has now been recorded by the club.`);
+    const state = await club.state();
+    expect(
+      state.reservations.find((r: { ReservationID: number }) => r.ReservationID === PENDING),
+    ).toMatchObject({ ReservationStatus: "confirmed", isPaidInFull: true });
+    expect(await club.requests("SetReservationPayStatus")).toHaveLength(3);
+    expect(await club.requests("AddTransaction")).toHaveLength(2);
+    expect(dev().platform.storage.getItem("unsettledPayments")).toBeNull();
     pay().click();
     cancel().click();
     await new Promise((r) => setTimeout(r, 50));

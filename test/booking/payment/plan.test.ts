@@ -6,7 +6,11 @@ import {
   type PayContext,
   type Plan,
   payPlan,
+  settledMessage,
+  settleFirst,
+  settlePlan,
 } from "../../../src/booking/payment/plan";
+import type { Unsettled } from "../../../src/booking/payment/unsettled";
 import { FormOfPayment, type PaymentInfo } from "../../../src/data/models/pql";
 
 /** A failed bookkeeping step, as the executor throws it back into the plan. */
@@ -32,7 +36,8 @@ function drive<T>(plan: Plan<T>, answers: Answers = {}) {
     const result = typeof scripted === "function" ? scripted(call, all.length) : scripted;
     step = result instanceof StepFailed ? plan.throw(result) : plan.next(result);
   }
-  const calls = all.filter((c) => c.op !== "getReservation");
+  // The reads of the reservation and the payment kept on the device are checked on their own.
+  const calls = all.filter((c) => !["getReservation", "keep", "drop"].includes(c.op));
   return { all, calls, outcome: step.value, ops: calls.map((c) => c.op) };
 }
 
@@ -63,7 +68,16 @@ function context(
   choice: PayContext["choice"],
   more: Partial<PayContext> = {},
 ): PayContext {
-  return { info, choice, userID: 1001, customerID: "cus_0001", key: KEY, ...more };
+  return {
+    info,
+    choice,
+    userID: 1001,
+    providerID: 12,
+    eventIDs: [],
+    customerID: "cus_0001",
+    key: KEY,
+    ...more,
+  };
 }
 
 const stored = { form: FormOfPayment.PayCC, cardID: "ccof_0001" } as const;
@@ -474,11 +488,12 @@ describe("payments that do not go through", () => {
         expect.objectContaining({ op: "addOrder" }),
       ]);
       const typed = drive(payPlan(context(court(12), newCard)), { ...answers, cardPage: card });
-      expect(typed.all.map((c) => c.op).slice(0, 5)).toEqual([
+      expect(typed.all.map((c) => c.op).slice(0, 6)).toEqual([
         "getReservation",
         "addOrder",
         "cardPage",
         "getReservation",
+        "keep",
         "chargeCard",
       ]);
       const events = drive(payPlan(context(enrolments(20, [20]), stored)), answers);
@@ -551,8 +566,8 @@ describe("payments that do not go through", () => {
   });
 });
 
-const CHECK_WITH_CLUB =
-  "Your payment was made, but the club's records of it could not be completed. Please check with the club so that they can reconcile your account.";
+const PAYMENT_FAILED =
+  "An unexpected error occurred processing your payment. Contact your manager/administrator to reconcile your account.";
 
 describe("money is never taken twice", () => {
   const lost = { errors: [{ code: "0", detail: "There is no network connection." }] };
@@ -578,7 +593,7 @@ describe("money is never taken twice", () => {
       "addTransaction",
       "alert",
     ]);
-    expect(calls.at(-1)).toEqual({ op: "alert", message: CHECK_WITH_CLUB, title: "Payment" });
+    expect(calls.at(-1)).toEqual({ op: "alert", message: PAYMENT_FAILED, title: "Error" });
     // The caller leaves as after a payment: it is one, and says so.
     expect(outcome).toEqual({
       kind: "complete",
@@ -604,7 +619,7 @@ describe("money is never taken twice", () => {
       addTransaction: new StepFailed("500"),
     });
     expect(calls.filter((c) => c.op === "moveToLedger")).toHaveLength(1);
-    expect(calls.at(-1)).toEqual({ op: "alert", message: CHECK_WITH_CLUB, title: "Payment" });
+    expect(calls.at(-1)).toEqual({ op: "alert", message: PAYMENT_FAILED, title: "Error" });
     expect(outcome).toMatchObject({
       kind: "complete",
       response: { FormOfPayment: "payPO", PaymentUnsettled: true },
@@ -627,7 +642,7 @@ describe("money is never taken twice", () => {
     expect(calls.map((c) => c.op)).toContain("setReservationPayStatus");
   });
 
-  it("a charge whose fate stays unknown keeps the order and the booking and tells the member to check", () => {
+  it("a charge whose fate stays unknown keeps the order and the booking, and tells the member it is being checked", () => {
     const { calls, outcome } = drive(payPlan(context(court(12), stored)), {
       addOrder: ORDER,
       chargeCard: lost,
@@ -637,8 +652,8 @@ describe("money is never taken twice", () => {
     expect(calls.at(-1)).toEqual({
       op: "alert",
       message:
-        "We could not find out whether your card was charged. Please check with the club before you pay again.",
-      title: "Payment Error",
+        "We could not find out yet whether your card was charged. The payment is being checked, and your card will not be charged twice for it.",
+      title: "Payment",
     });
     expect(outcome).toMatchObject({
       kind: "complete",
@@ -650,5 +665,195 @@ describe("money is never taken twice", () => {
     const refused = { errors: [{ code: "CARD_DECLINED", detail: "The card was declined." }] };
     const { calls } = drive(payPlan(context(court(12), stored)), { addOrder: ORDER, chargeCard: refused });
     expect(calls.filter((c) => c.op === "chargeCard")).toHaveLength(1);
+  });
+});
+
+describe("a payment kept on the device until it is settled", () => {
+  const lost = { errors: [{ code: "0", detail: "There is no network connection." }] };
+  const declined = { errors: [{ code: "CARD_DECLINED", detail: "The card was declined." }] };
+  const kept = (all: Call[]) =>
+    all.filter((c): c is Extract<Call, { op: "keep" }> => c.op === "keep").map((c) => c.record);
+
+  it("a charge is kept before its first send; a one-time card token only apart from the record", () => {
+    const stored = drive(payPlan(context(court(12), { form: FormOfPayment.PayCC, cardID: "ccof_0001" })), {
+      addOrder: ORDER,
+      chargeCard: lost,
+    });
+    const first = stored.all.findIndex((c) => c.op === "chargeCard");
+    expect(stored.all[first - 1]).toEqual({
+      op: "keep",
+      token: undefined,
+      record: expect.objectContaining({
+        key: KEY,
+        userID: 1001,
+        providerID: 12,
+        form: "payCC",
+        reservationID: RESERVATION,
+        orderID: ORDER,
+        amount: 12,
+        charge: expect.objectContaining({ source_id: "ccof_0001", idempotency_key: KEY }),
+      }),
+    });
+    const typed = drive(payPlan(context(court(12), { form: FormOfPayment.PayCC })), {
+      addOrder: ORDER,
+      cardPage: { card_nonce: "cnon_abc", save_card: false },
+      chargeCard: lost,
+    });
+    const keep = typed.all.find((c) => c.op === "keep");
+    expect(keep).toMatchObject({ token: "cnon_abc", record: { charge: { source_id: "" } } });
+    expect(JSON.stringify(kept(typed.all))).not.toContain("cnon_abc");
+    // Its outcome unknown, it stays kept: nothing drops it.
+    expect(typed.all.map((c) => c.op)).not.toContain("drop");
+  });
+
+  it("after a charge, the writes still owed stay kept, one by one as each is done; all done, the record goes", () => {
+    let tries = 0;
+    const { all } = drive(payPlan(context(court(12), stored)), {
+      addOrder: ORDER,
+      chargeCard: CHARGED,
+      addTransaction: () => (++tries === 2 ? new StepFailed("500") : undefined),
+    });
+    expect(kept(all).map((r) => [r.charge === undefined, r.owed.map((c) => c.op)])).toEqual([
+      [false, []],
+      [true, ["setReservationPayStatus", "addTransaction", "addTransaction"]],
+      [true, ["addTransaction", "addTransaction"]],
+      [true, ["addTransaction"]],
+      [true, []],
+    ]);
+    expect(all.at(-1)).toEqual({ op: "drop", key: KEY });
+  });
+
+  /** A court fee kept with its charge still unsettled. */
+  const unsettledCharge = (more: Partial<Unsettled> = {}): Unsettled => ({
+    key: KEY,
+    userID: 1001,
+    providerID: 12,
+    form: "payCC",
+    reservationID: RESERVATION,
+    enrollmentIDs: [],
+    eventIDs: [],
+    orderID: ORDER,
+    title: "Court fee",
+    amount: 12,
+    charge: {
+      source_id: "ccof_0001",
+      customer_id: "cus_0001",
+      reference_id: String(ORDER),
+      amount_money: { amount: 1200, currency: "USD" },
+      idempotency_key: KEY,
+    },
+    owed: [],
+    ...more,
+  });
+
+  it.each([
+    ["found made: its records written", {}, { chargeCard: CHARGED }, "recorded", true],
+    ["still unanswered", {}, { chargeCard: lost }, "checking", false],
+    ["refused by the vendor: nothing was charged", {}, { chargeCard: declined }, "refused", true],
+    [
+      "found made, the reservation gone: cancelled by the club",
+      {},
+      { chargeCard: CHARGED, getReservation: null },
+      "cancelled",
+      true,
+    ],
+    [
+      "found made, a write refused: still owed",
+      {},
+      { chargeCard: CHARGED, addTransaction: new StepFailed("500") },
+      "owed",
+      false,
+    ],
+    [
+      "its token gone, the booking still waiting",
+      { charge: { ...unsettledCharge().charge!, source_id: "", customer_id: undefined } },
+      { token: null },
+      "lost",
+      false,
+    ],
+    [
+      "its token gone, the booking no longer waiting",
+      { charge: { ...unsettledCharge().charge!, source_id: "", customer_id: undefined } },
+      { token: null, getReservation: null },
+      "lost",
+      true,
+    ],
+  ])("a charge settled later, %s", (_name, more, answers, kind, dropped) => {
+    const { all, outcome } = drive(settlePlan(unsettledCharge(more)), answers as Answers);
+    expect(outcome.kind).toBe(kind);
+    expect(all.some((c) => c.op === "drop")).toBe(dropped);
+    // The same request under the same key, never a new one.
+    for (const c of all.filter((x) => x.op === "chargeCard")) {
+      expect(c).toEqual({ op: "chargeCard", request: unsettledCharge().charge });
+    }
+  });
+
+  it("a token kept apart goes back into the same request", () => {
+    const { all } = drive(
+      settlePlan(unsettledCharge({ charge: { ...unsettledCharge().charge!, source_id: "" } })),
+      { token: "cnon_abc", chargeCard: lost },
+    );
+    expect(all.find((c) => c.op === "chargeCard")).toMatchObject({ request: { source_id: "cnon_abc" } });
+  });
+
+  it("a refused repeat takes the order's enrolments back; a pay status the club already shows is not sent again", () => {
+    const events = drive(settlePlan(unsettledCharge({ reservationID: 0, enrollmentIDs: [7001] })), {
+      chargeCard: declined,
+    });
+    expect(events.calls.map((c) => c.op)).toEqual(["chargeCard", "deleteEnrollments"]);
+    const shown = drive(settlePlan(unsettledCharge()), {
+      chargeCard: CHARGED,
+      getReservation: { ReservationID: RESERVATION, ReservationStatus: "confirmed" },
+    });
+    expect(shown.ops).toEqual(["chargeCard", "addTransaction", "addTransaction"]);
+    expect(shown.outcome.kind).toBe("recorded");
+  });
+
+  it.each([
+    ["recorded", { kind: "recorded", answer: CHARGED }, null, false],
+    ["refused", { kind: "refused", answer: declined }, null, false],
+    ["owed", { kind: "owed" }, "Error", true],
+    ["cancelled", { kind: "cancelled" }, "Payment", true],
+    ["checking", { kind: "checking" }, "Payment", true],
+    ["lost", { kind: "lost", dropped: false }, "Payment", true],
+  ])(
+    "before a new payment, a kept one %s ends it without a new charge",
+    (_kind, settled, title, unsettled) => {
+      const { calls, outcome } = drive(settleFirst([unsettledCharge()]), { settle: settled });
+      expect(calls.filter((c) => c.op === "alert").map((c) => (c as { title: string }).title)).toEqual(
+        title ? [title] : [],
+      );
+      expect(outcome).toMatchObject({
+        kind: "complete",
+        response: {
+          FormOfPayment: "payCC",
+          PaymentAborted: false,
+          ...(unsettled ? { PaymentUnsettled: true } : {}),
+        },
+      });
+      if ("answer" in settled)
+        expect(outcome?.kind === "complete" && outcome.response.SquareResponse).toBe(settled.answer);
+    },
+  );
+
+  it("with nothing kept, the new payment goes on; what the member is told once settled", () => {
+    expect(drive(settleFirst([])).outcome).toBeNull();
+    const r = unsettledCharge({ title: "Court fee: 12/28/2026 03:00 pm, 60 minutes, Court 2", amount: 20 });
+    expect(settledMessage(r, { kind: "recorded" })).toEqual({
+      message:
+        "Your payment of $20.00 for Court fee: 12/28/2026 03:00 pm, 60 minutes, Court 2 has now been recorded by the club.",
+      title: "Payment",
+    });
+    expect(settledMessage(r, { kind: "refused", answer: declined })).toEqual({
+      message: "The card was declined.",
+      title: "Payment Error",
+    });
+    expect(settledMessage(r, { kind: "lost", dropped: true })?.message).toBe(
+      "We could not find out whether your card was charged. Please check with the club before you pay again.",
+    );
+    expect([settledMessage(r, { kind: "checking" }), settledMessage(r, { kind: "owed" })]).toEqual([
+      null,
+      null,
+    ]);
   });
 });
