@@ -2,6 +2,7 @@ import { execSync } from "node:child_process";
 import { benchBundle } from "./bundle";
 import { benchDaySheet } from "./daySheet";
 import { benchRoutes } from "./routes";
+import { benchSanitizer } from "./sanitize";
 import { benchStartup } from "./startup";
 
 /**
@@ -15,6 +16,7 @@ const figures: (() => string[] | Promise<string[]>)[] = [
   benchStartup,
   benchDaySheet,
   benchRoutes,
+  benchSanitizer,
 ];
 
 let failed = false;
