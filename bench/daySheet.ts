@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build } from "vite";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
+import { pageScript } from "../build/pageScript";
 
 const ITERATIONS = 40;
 
@@ -24,38 +24,12 @@ interface BenchResult {
 const BUDGET = 1.15;
 const LAID_OUT_BUDGET = 0.5;
 
-/** Builds the page side of the benchmark (the app's sheet code and style sheets) into one script. */
-async function bundlePage(root: string): Promise<{ js: string; css: string }> {
-  const settings = JSON.parse(readFileSync(join(root, "build-settings.json"), "utf8"));
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: "silent",
-    define: { __BUILD_SETTINGS__: JSON.stringify({ ...settings, sandbox: true }) },
-    build: {
-      write: false,
-      minify: true,
-      lib: { entry: join(root, "bench/daySheetPage.ts"), formats: ["iife"], name: "daySheetBench" },
-    },
-  });
-  const outputs = (Array.isArray(output) ? output : [output]) as {
-    output: { fileName: string; code?: string; source?: string | Uint8Array }[];
-  }[];
-  let js = "";
-  let css = "";
-  for (const chunk of outputs.flatMap((o) => o.output)) {
-    if (chunk.fileName.endsWith(".js")) js += chunk.code ?? "";
-    else if (chunk.fileName.endsWith(".css")) css += String(chunk.source ?? "");
-  }
-  return { js, css };
-}
-
 /**
  * Time to draw 24 courts over a full day with 60 reservations in real Chromium, against setting the
  * same final markup with one innerHTML (both up to a laid-out sheet).
  */
 export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
-  const { js, css } = await bundlePage(root);
+  const { js, css } = await pageScript("bench/daySheetPage.ts", "daySheetBench", root);
   const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } });

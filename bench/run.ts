@@ -4,6 +4,7 @@ import { benchBundle } from "./bundle";
 import { benchDaySheet } from "./daySheet";
 import { benchPhone } from "./phone";
 import { benchRoutes } from "./routes";
+import { benchSanitizer } from "./sanitize";
 import { benchStartup } from "./startup";
 
 /**
@@ -19,6 +20,7 @@ const figures: (() => string[] | Promise<string[]>)[] = [
   benchDaySheet,
   benchRoutes,
   benchBigClub,
+  benchSanitizer,
 ];
 
 let failed = false;

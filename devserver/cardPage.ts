@@ -1,15 +1,20 @@
 import { type Reply, seeOther } from "./http";
-import { escapeHtml, htmlPage, type PageRoute } from "./pages";
+import { escapeHtml, htmlPage, type Origins, type PageRoute } from "./pages";
 import type { Store } from "./store";
 import { mintNonce, TEST_CARDS } from "./vendor";
 
 /**
  * The card page of the maker's web site, where a member types a card for the app. The app opens it with
  * the payment's currency, country, merchant text, amount, the club's vendor application and location
- * ids and a reference id; the page hands back a one-time card token by moving to an address of its own
- * whose `tokenResult` is the Base64 of {"token": ...} and whose `save` says whether the member asked to
- * keep the card. Cancel moves to an address with `cancel`. Both return addresses serve a small page, so
- * a browser that sees an address only once its page has loaded (a frame) sees them too.
+ * ids and a reference id; the page hands back a one-time card token by moving to an address whose
+ * `tokenResult` is the Base64 of {"token": ...} and whose `save` says whether the member asked to keep
+ * the card. Cancel moves to an address with `cancel`.
+ *
+ * The page itself runs on the server's second origin, never the app's: its script cannot reach the app's
+ * page or its stores. The app's build opens it at the app's own origin (its default card page address),
+ * which forwards there; the page hands back at the app's origin, whose two return addresses serve a
+ * small page that runs no script. A browser that sees an address only once its page has loaded and
+ * only for pages of its own origin (the desktop in-app browser's frame) reads them there.
  */
 
 export const CARD_PAGE_PATH = "/square.1.1/index2.aspx";
@@ -85,7 +90,7 @@ const MOVE_IN_PLACE = [
   "});",
 ].join("\n");
 
-function cardForm(request: PageRequest, error: string, form?: URLSearchParams): Reply {
+function cardForm(request: PageRequest, error: string, origins: Origins, form?: URLSearchParams): Reply {
   const value = (name: string) => escapeHtml(form?.get(name) ?? "");
   const heading = request.isPayment ? `Pay $${request.amount}` : "Add a card";
   return htmlPage(
@@ -103,7 +108,7 @@ function cardForm(request: PageRequest, error: string, form?: URLSearchParams): 
         ? '<label class="save"><input type="checkbox" id="card-save" name="save" value="true"> Keep this card on file</label>'
         : "",
       `<button type="submit" id="card-submit">${request.isPayment ? `Pay $${request.amount}` : "Save card"}</button> `,
-      `<a href="${CARD_PAGE_PATH}?cancel=1" id="card-cancel">Cancel</a>`,
+      `<a href="${escapeHtml(origins.app + CARD_PAGE_PATH)}?cancel=1" id="card-cancel">Cancel</a>`,
       "</form>",
       testCardList(),
       "</main>",
@@ -122,9 +127,9 @@ function readExpiry(text: string): { month: number; year: number } | null {
   return month >= 1 && month <= 12 ? { month, year } : null;
 }
 
-function submit(request: PageRequest, form: URLSearchParams, store: Store): Reply {
+function submit(request: PageRequest, form: URLSearchParams, store: Store, origins: Origins): Reply {
   const expiry = readExpiry(form.get("exp") ?? "");
-  if (!expiry) return cardForm(request, "Enter the expiry as MM/YY.", form);
+  if (!expiry) return cardForm(request, "Enter the expiry as MM/YY.", origins, form);
   const token = mintNonce(store, {
     number: form.get("number") ?? "",
     exp_month: expiry.month,
@@ -132,11 +137,14 @@ function submit(request: PageRequest, form: URLSearchParams, store: Store): Repl
     cardholder_name: form.get("name") ?? "",
     location_id: request.locationID,
   });
-  if (!token) return cardForm(request, "This card number is not accepted. Use one of the test cards.", form);
+  if (!token)
+    return cardForm(request, "This card number is not accepted. Use one of the test cards.", origins, form);
   // A card taken only to be stored is always kept.
   const save = request.isPayment ? String(form.get("save") === "true") : "true";
   const tokenResult = Buffer.from(JSON.stringify({ token }), "utf8").toString("base64");
-  return seeOther(`${CARD_PAGE_PATH}?tokenResult=${encodeURIComponent(tokenResult)}&save=${save}`);
+  return seeOther(
+    `${origins.app}${CARD_PAGE_PATH}?tokenResult=${encodeURIComponent(tokenResult)}&save=${save}`,
+  );
 }
 
 function invalid(reason: string): Reply {
@@ -144,17 +152,39 @@ function invalid(reason: string): Reply {
   return htmlPage("Card page", page, "", 400);
 }
 
+/** The card page, on the server's second origin. */
 export const cardPageRoute: PageRoute = {
   path: CARD_PAGE_PATH,
-  handle(url, store, form) {
-    const q = url.searchParams;
-    if (q.has("cancel"))
-      return htmlPage("Card page", "<main><h1>Cancelled</h1><p>No card was taken.</p></main>");
-    if (q.has("tokenResult")) {
-      return htmlPage("Card page", "<main><h1>Thank you</h1><p>Your card was received.</p></main>");
-    }
+  handle(url, store, form, origins) {
     const request = readRequest(url, store);
     if (typeof request === "string") return invalid(request);
-    return form ? submit(request, form, store) : cardForm(request, "");
+    return form ? submit(request, form, store, origins) : cardForm(request, "", origins);
+  },
+};
+
+/** The return pages hold no script, and may run none. */
+const NO_SCRIPT = { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'" };
+
+/**
+ * On the app's origin: the addresses the card page hands back at, each a page that runs no script, and
+ * the page's address in the app's build, which forwards to the page with the app's query.
+ */
+export const cardReturnRoute: PageRoute = {
+  path: CARD_PAGE_PATH,
+  handle(url, _store, _form, origins) {
+    const q = url.searchParams;
+    if (q.has("cancel"))
+      return htmlPage(
+        "Card page",
+        "<main><h1>Cancelled</h1><p>No card was taken.</p></main>",
+        "",
+        200,
+        NO_SCRIPT,
+      );
+    if (q.has("tokenResult")) {
+      const page = "<main><h1>Thank you</h1><p>Your card was received.</p></main>";
+      return htmlPage("Card page", page, "", 200, NO_SCRIPT);
+    }
+    return seeOther(`${origins.site}${CARD_PAGE_PATH}${url.search}`);
   },
 };

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 /** What an operation handler answers. */
 export type Reply =
   | { kind: "json"; status: number; value: unknown; internal?: boolean }
-  | { kind: "text"; status: number; text: string; contentType?: string }
+  | { kind: "text"; status: number; text: string; contentType?: string; headers?: Record<string, string> }
   | { kind: "empty"; status: number }
   /** "See other": the browser moves on to `location` with a GET. */
   | { kind: "redirect"; status: 303; location: string };
@@ -11,12 +11,12 @@ export type Reply =
 export const json = (value: unknown, status = 200): Reply => ({ kind: "json", status, value });
 /** A test route's answer: the server's private keys stay in, secrets still go. */
 export const internalJson = (value: unknown): Reply => ({ kind: "json", status: 200, value, internal: true });
-export const text = (value: string, status = 200, contentType = "text/plain; charset=utf-8"): Reply => ({
-  kind: "text",
-  status,
-  text: value,
-  contentType,
-});
+export const text = (
+  value: string,
+  status = 200,
+  contentType = "text/plain; charset=utf-8",
+  headers?: Record<string, string>,
+): Reply => ({ kind: "text", status, text: value, contentType, headers });
 export const noContent = (): Reply => ({ kind: "empty", status: 204 });
 export const seeOther = (location: string): Reply => ({ kind: "redirect", status: 303, location });
 /** A refusal or error: a non-2xx status with a short text that the app shows as it comes. */
@@ -50,7 +50,10 @@ export function writeReply(res: ServerResponse, reply: Reply): void {
     const value = reply.value === undefined ? null : reply.value;
     res.end(JSON.stringify(value, reply.internal ? withoutPasswords : withoutSecrets));
   } else if (reply.kind === "text") {
-    res.writeHead(reply.status, { "Content-Type": reply.contentType ?? "text/plain; charset=utf-8" });
+    res.writeHead(reply.status, {
+      ...reply.headers,
+      "Content-Type": reply.contentType ?? "text/plain; charset=utf-8",
+    });
     res.end(reply.text);
   } else if (reply.kind === "redirect") {
     res.writeHead(reply.status, { Location: reply.location });

@@ -2,11 +2,17 @@ import { eventPictures } from "./eventPictures";
 import { type Reply, text } from "./http";
 import type { Store } from "./store";
 
+/** The server's two origins: the app's (and the API's), and the second one of the clubs' own pages. */
+export interface Origins {
+  app: string;
+  site: string;
+}
+
 /** Web pages outside the API, added by their flows. */
 export interface PageRoute {
   path: string;
   /** `form`: the fields of a posted form (POST requests only). */
-  handle(url: URL, store: Store, form?: URLSearchParams): Reply;
+  handle(url: URL, store: Store, form: URLSearchParams | undefined, origins: Origins): Reply;
 }
 
 export const escapeHtml = (value: string) =>
@@ -15,7 +21,13 @@ export const escapeHtml = (value: string) =>
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
   );
 
-export function htmlPage(title: string, body: string, head = "", status = 200): Reply {
+export function htmlPage(
+  title: string,
+  body: string,
+  head = "",
+  status = 200,
+  headers?: Record<string, string>,
+): Reply {
   return text(
     [
       "<!doctype html>",
@@ -31,6 +43,7 @@ export function htmlPage(title: string, body: string, head = "", status = 200): 
     ].join(""),
     status,
     "text/html; charset=utf-8",
+    headers,
   );
 }
 
@@ -134,5 +147,5 @@ const registrationPage: PageRoute = {
 /** The clubs' own web pages: served from the server's second origin, the clubs' domain. */
 export const clubPageRoutes: PageRoute[] = [framePage, directionsPage, registrationPage];
 
-/** Pages of the maker's web site (such as the card page), served from the server's main origin. */
+/** Pages served from the server's main origin (the events' pictures). */
 export const pageRoutes: PageRoute[] = [...eventPictures];

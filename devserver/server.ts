@@ -2,14 +2,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { growBigClub } from "./bigClub";
-import { cardPageRoute } from "./cardPage";
+import { cardPageRoute, cardReturnRoute } from "./cardPage";
 import { ClubClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
 import "./ops";
 import { multipartBoundary, parseMultipart } from "./multipart";
 import { type Area, type Method, operations, Query } from "./operations";
 import { findPicture, PICTURE_PATH } from "./ops/pictures";
-import { clubPageRoutes, type PageRoute, pageRoutes } from "./pages";
+import { clubPageRoutes, type Origins, type PageRoute, pageRoutes } from "./pages";
 import { cancelOverduePending } from "./pending";
 import { createStore } from "./seed";
 import { serveStatic } from "./static";
@@ -78,25 +78,41 @@ function closeServer(server: Server): Promise<void> {
 }
 
 /**
- * The clubs' own web site, on an origin of its own: as a real club's pages are another origin than
- * the app, a framed page's script cannot reach the app's page or its stores.
+ * The clubs' own web site and the maker's card page, on an origin of their own: as a real club's and
+ * maker's pages are other origins than the app, a page's script cannot reach the app's page or its
+ * stores.
  */
-function createSiteServer(store: () => Store): Server {
+function createSiteServer(store: () => Store, origins: Origins): Server {
   return createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    const pageRoute = req.method === "GET" ? findPage(clubPageRoutes, url) : undefined;
-    writeReply(res, pageRoute ? pageRoute.handle(url, store()) : fail(404, "Not found"));
+    answerPage([...clubPageRoutes, cardPageRoute], url, req, store(), origins).then(
+      (reply) => writeReply(res, reply ?? fail(404, "Not found")),
+      (err: unknown) => writeReply(res, fail(err instanceof HttpError ? err.status : 500, "Not served")),
+    );
   });
 }
 
-function findPage(routes: readonly PageRoute[], url: URL): PageRoute | undefined {
-  return routes.find((r) => r.path === url.pathname);
+/** The answer of the page at `url` (a posted form read first); none when no page is there. */
+async function answerPage(
+  routes: readonly PageRoute[],
+  url: URL,
+  req: IncomingMessage,
+  store: Store,
+  origins: Origins,
+): Promise<Reply | undefined> {
+  const route = routes.find((r) => r.path === url.pathname);
+  if (!route || (req.method !== "GET" && req.method !== "POST")) return undefined;
+  const form =
+    req.method === "POST" ? new URLSearchParams((await readBody(req)).toString("utf8")) : undefined;
+  return route.handle(url, store, form, origins);
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const site = createSiteServer(() => store);
+  const origins: Origins = { app: "", site: "" };
+  const site = createSiteServer(() => store, origins);
   const sitePort = await listen(site, options.sitePort ?? 0);
   const clubSite = `127.0.0.1:${sitePort}`;
+  origins.site = `http://${clubSite}`;
   const clock = new ClubClock();
   const freshStore = () => {
     const fresh = createStore(options.apiKey, clubSite, clock);
@@ -254,12 +270,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (req.method === "GET" && url.pathname.startsWith(`${options.basePath}${PICTURE_PATH}`)) {
         return servePicture(url.pathname.slice(options.basePath.length + PICTURE_PATH.length), res);
       }
-      const pageRoute = findPage([...pageRoutes, cardPageRoute], url);
-      if (pageRoute) {
-        const form =
-          req.method === "POST" ? new URLSearchParams((await readBody(req)).toString("utf8")) : undefined;
-        return writeReply(res, pageRoute.handle(url, store, form));
-      }
+      const page = await answerPage([...pageRoutes, cardReturnRoute], url, req, store, origins);
+      if (page) return writeReply(res, page);
       if (
         staticRoot &&
         (req.method === "GET" || req.method === "HEAD") &&
@@ -278,6 +290,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
 
   const port = await listen(server, options.port);
+  origins.app = `http://127.0.0.1:${port}`;
   return {
     url: `http://127.0.0.1:${port}`,
     siteUrl: `http://${clubSite}`,

@@ -58,11 +58,11 @@ test("a member adds a card on the card page and removes it again", async ({ app,
   await expect(
     app.frameLocator(".inapp-browser-frame").getByRole("heading", { name: "Add a card" }),
   ).toBeVisible();
+  // The page the frame shows, on the card page's own origin, with the app's query as it was sent.
   const address = new URL(
-    await app
-      .locator(".inapp-browser-frame")
-      .evaluate((f) => (f as HTMLIFrameElement).contentWindow!.location.href),
+    (await (await app.locator(".inapp-browser-frame").elementHandle())!.contentFrame())!.url(),
   );
+  expect(address.origin).toBe(club.siteUrl);
   expect(address.pathname).toBe("/square.1.1/index2.aspx");
   expect(address.search.startsWith("?&currency=USD&country=US&merchant=")).toBe(true);
   expect(Object.fromEntries(address.searchParams)).toMatchObject({

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { openSignedIn } from "./support/booking";
 import { type DialogLog, expect, expectAccessible, test } from "./support/fixtures";
 
 /**
@@ -77,4 +78,32 @@ test("a screen not built yet says so in one line", async ({ app, club }) => {
     location.hash = "#unbuilt";
   });
   await expect(app.locator("#unbuilt")).toHaveText("This screen is not available yet.");
+});
+
+test("a link whose id reads as no number is refused where the member stands", async ({
+  app,
+  club,
+  dialogs,
+}) => {
+  await openSignedIn(app, club, "jordan", "2026-12-28 09:10:00");
+  await app.evaluate(() => {
+    location.hash = "#events";
+  });
+  await expect(app.locator("#event-list .event-row").first()).toBeVisible();
+  const before = (await club.requests()).length;
+  const bad = ["#event-details/../x", "#event-details/__proto__", "#event-enroll/NaN", "#invitations/x7"];
+  for (const [i, route] of bad.entries()) {
+    await app.evaluate((hash) => {
+      location.hash = hash;
+    }, route);
+    await expect.poll(() => dialogs.texts.length, route).toBe(i + 1);
+    expect(dialogs.texts[i].trim(), route).toBe("This link is not valid.");
+    await expect(app, route).toHaveURL(/#events$/);
+    await expect(app.locator("#events"), route).toBeVisible();
+  }
+  // None of them made a request, and none stays in the history: one step back leaves the events.
+  expect((await club.requests()).slice(before).map((r) => r.path)).toEqual([]);
+  await app.locator("#banner-back").click();
+  await expect(app).toHaveURL(/#home$/);
+  await expect(app.locator("#home")).toBeVisible();
 });

@@ -2,4 +2,6 @@
 // widgets), the court booking and payments, and the club's events, invitations and messaging. They
 // come in one chunk after the first screen (src/startup.ts). Push messaging is the native shell's alone
 // (src/nativeModules.ts).
-import.meta.glob(["./shell/**/*.ts", "./booking/**/*.ts", "./club/**/*.ts", "!./club/push.ts"], { eager: true });
+import.meta.glob(["./shell/**/*.ts", "./booking/**/*.ts", "./club/**/*.ts", "!./club/push.ts"], {
+  eager: true,
+});

@@ -6,7 +6,6 @@ import { errorText, log } from "../data/log";
 import type { PushMessage } from "../data/models/push";
 import { byId } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
-import { browse, serverWebAddress } from "../shell/inAppBrowser";
 import { clearList, fillList } from "../shell/listFill";
 import { change } from "../shell/page";
 import { setServerHtml } from "../shell/sanitize";
@@ -42,18 +41,6 @@ function sentLine(addedOn: unknown, shift: number): string {
   return `Sent: ${isValidDate(sent) ? formatDate(addMinutes(sent, shift * 60), "MM/DD/YY h:mm a") : String(addedOn ?? "")}`;
 }
 
-/** Links in a message open outside the app's own view, and only web addresses open at all. */
-function openLinksOutside(body: HTMLElement): void {
-  body.addEventListener("click", (e) => {
-    const link = (e.target as Element | null)?.closest?.("a[href]");
-    if (!link) return;
-    e.preventDefault();
-    const address = serverWebAddress(link.getAttribute("href"));
-    if (address) browse(address, "_system");
-    else log("link in a message ignored: not a web address");
-  });
-}
-
 function messageItem(message: PushMessage, shift: number): HTMLLIElement {
   const li = document.createElement("li");
   li.className = `club-item alert-item${message.IsRead ? "" : " alert-unread"}`;
@@ -70,7 +57,6 @@ function messageItem(message: PushMessage, shift: number): HTMLLIElement {
   setServerHtml(text, message.Message);
   // A picture the sender gave no description counts as decoration.
   for (const img of text.querySelectorAll("img:not([alt])")) img.setAttribute("alt", "");
-  openLinksOutside(text);
   body.append(sent, subject, text);
 
   const invitationID = positiveId(parseCustom(message.Custom)?.invitationID);

@@ -29,11 +29,18 @@ export class ObjectBased {
     try {
       for (const key of Object.keys(obj)) {
         if (exclude?.includes(key)) continue;
-        this[key] = obj[key];
+        // Each key becomes a data property of the record itself: an assignment would run the
+        // prototype's setters, so a received "__proto__" would replace the record's class.
+        Object.defineProperty(this, key, {
+          value: obj[key],
+          writable: true,
+          enumerable: true,
+          configurable: true,
+        });
       }
     } catch (err) {
       // The object itself is not written out: records such as the user's carry a password.
-      log(`modelbase exception: ${errorText(err)}. Object:\n[${this.constructor.name}]`);
+      log(`modelbase exception: ${errorText(err)}. Object:\n[${new.target.name}]`);
     }
   }
 }

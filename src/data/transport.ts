@@ -124,20 +124,40 @@ export function statusMessage(status: number): string {
   return `${meaning} (${status})`;
 }
 
-/** Markup (a gateway's or server's error page) and texts longer than a line are not shown as they came. */
-const MARKUP = /<\s*[a-z!/?][^>]*>/i;
-const MAX_SHOWN_LENGTH = 160;
+/** A body is shown up to this many characters; a longer one is cut there with "…". */
+const MAX_SHOWN_LENGTH = 1000;
+/** The start of a tag: "<", blanks, then a letter, "!", "/" or "?". */
+const TAG_START = /<\s*[a-z!/?]/i;
 
-function showable(text: string): boolean {
-  return !MARKUP.test(text) && !/[\r\n]/.test(text.trim()) && text.trim().length <= MAX_SHOWN_LENGTH;
+/**
+ * Whether the shown part of a body holds markup (a gateway's or server's error page): a tag start with
+ * a ">" anywhere after it. One scan for the start and one for the ">", over at most what would be
+ * shown, so a long answer of "<" without ">" costs no more than a plain one.
+ */
+function holdsMarkup(shown: string): boolean {
+  const start = shown.search(TAG_START);
+  return start >= 0 && shown.indexOf(">", start) >= 0;
 }
 
+/** The body cut to what is shown, never through a character's two halves. */
+function shownPart(body: string): string {
+  if (body.length <= MAX_SHOWN_LENGTH) return body;
+  const end = /[\uD800-\uDBFF]/.test(body[MAX_SHOWN_LENGTH - 1]) ? MAX_SHOWN_LENGTH - 1 : MAX_SHOWN_LENGTH;
+  return `${body.slice(0, end)}…`;
+}
+
+/**
+ * The server's own explanation and the status, as the server wrote it (JSON or plain text, on as many
+ * lines as it took); a long one is cut. Markup is not shown: the status and its meaning stand for it.
+ */
 function failureText(failed: FailedRequest, word: string): string {
   const body = failed.responseText;
   if (body !== "") {
-    if (showable(body)) return `${body} (${failed.status})`;
-    logError(`the club server answered ${failed.status} with: ${body}`);
-    return statusMessage(failed.status);
+    const shown = shownPart(body);
+    const markup = holdsMarkup(shown);
+    // What is not shown whole goes to the log whole.
+    if (markup || shown !== body) logError(`the club server answered ${failed.status} with: ${body}`);
+    return markup ? statusMessage(failed.status) : `${shown} (${failed.status})`;
   }
   return word ? `\n${word}: ${failed.status}` : "";
 }

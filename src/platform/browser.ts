@@ -86,8 +86,8 @@ const filePicker: Camera = {
 
 /**
  * The in-app browser comes with its first use, among the device stand-ins (its frame is
- * src/platform/browserFrame.ts): the window
- * handed out at once passes its handlers on to the frame's window once that is open.
+ * src/platform/browserFrame.ts): the window handed out at once passes its handlers on to the frame's
+ * window once that is open.
  */
 function lazyBrowser(): Platform["browser"] {
   return {

@@ -3,6 +3,7 @@
  * QR-code scanner, the in-app browser's frame): they come in one small chunk with their dialogs, on the
  * first use of any.
  */
-export { openFrame } from "./browserFrame";
+
 export { cropPicture } from "./browserCropper";
+export { openFrame } from "./browserFrame";
 export { scanCode, showCameraView } from "./browserScanner";

@@ -46,8 +46,10 @@ export function openFrame(url: string, target: string, _options: string): Browse
   frame.className = "inapp-browser-frame";
   frame.title = "Web page";
   frame.setAttribute("referrerpolicy", "no-referrer");
-  // The page may run and post its forms (the card page reads its own addresses), but never take
-  // the app's own tab to another address.
+  // The page may run and post its forms and keeps its own origin, but never takes the app's own tab
+  // to another address. Pages come from other origins than the app's (the card page too), so their
+  // script cannot reach the app; a page of the app's own origin (where the card page hands back, a
+  // page that runs no script) is what the frame can read the address of.
   frame.setAttribute("sandbox", "allow-scripts allow-forms allow-same-origin allow-popups allow-modals");
   overlay.append(bar, frame);
 

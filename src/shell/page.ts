@@ -1,8 +1,9 @@
 import { errorText, log, logError } from "../data/log";
+import { alert } from "../data/notification";
 import { byId, collapseOverlays, setShown } from "./dom";
 import { fadeIn, fadeOut } from "./FX";
 import { getStep, laterModulesPending, loadLaterModules, loadLaterModulesWhenIdle } from "./hooks";
-import { type BackButtons, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
+import { type BackButtons, readRouteIds, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
 import { showSpinner } from "./utils";
 
 /**
@@ -82,13 +83,34 @@ export function pageElement(pageId: string): HTMLElement | null {
   return [...same].find((candidate) => candidate.classList.contains("page")) ?? null;
 }
 
+export const INVALID_LINK_TEXT = "This link is not valid.";
+
+/** A route split at "/" into its arguments (element 0 the page id, "#home" for an empty one), and its row. */
+function readRoute(hash: string): { args: string[]; pageId: string; row: ScreenRow; valid: boolean } {
+  const args = hash.split("/");
+  const pageId = args[0] && args[0] !== "#" ? args[0] : "#home";
+  args[0] = pageId;
+  const row = screenFor(pageId);
+  return { args, pageId, row, valid: readRouteIds(row, args) };
+}
+
+/** A route whose id reads as no id (a mistyped or forged link) changes nothing but says so. */
+function refuseLink(hash: string): void {
+  log(`route ${JSON.stringify(hash)} refused: its id is not a positive whole number`);
+  alert(INVALID_LINK_TEXT, "", "OK");
+}
+
+/** The address a refused route's step back returns to: its hash change enters no screen. */
+let returningTo: string | null = null;
+
 /**
  * Goes to a route. With `noHash`, or when the route is the one in the address already, the screen is
  * entered at once and the address and history stay as they are; otherwise the address changes and the
- * hash-change hook enters the screen. Returns at once.
+ * hash-change hook enters the screen. A route refused for its id leaves the address alone. Returns at
+ * once.
  */
 export function change(hash: string, noHash = false): void {
-  if (noHash || hash === location.hash) {
+  if (noHash || hash === location.hash || !readRoute(hash).valid) {
     void onShow(hash, location.href);
     return;
   }
@@ -123,9 +145,18 @@ export function goBack(numPages = 1): void {
 /** The host's hash-change handler. */
 export function onHashChange(oldURL: string, newURL: string): void {
   const route = location.hash;
-  // A file transfer on the profile screen can leave an empty route behind: that is no navigation.
-  if (route === "" && oldURL.endsWith("profile")) {
+  const returned = returningTo !== null && newURL === returningTo;
+  returningTo = null;
+  if (returned) {
+    // Back from a refused route to the screen still shown.
+  } else if (route === "" && oldURL.endsWith("profile")) {
+    // A file transfer on the profile screen can leave an empty route behind: that is no navigation.
     log("empty route after the profile screen ignored");
+  } else if (!readRoute(route).valid) {
+    // A link followed by the host itself: its history entry is stepped back over.
+    refuseLink(route);
+    returningTo = oldURL;
+    history.back();
   } else {
     void onShow(route, oldURL, newURL);
   }
@@ -249,10 +280,12 @@ let waitingForModules = 0;
  * (for the routes whose set-up the router waits for) and its fade-in has started. `newURL` is unused.
  */
 export async function onShow(hash: string, oldURL: string, _newURL?: string): Promise<void> {
+  const { args, pageId, row, valid } = readRoute(hash);
+  if (!valid) {
+    refuseLink(hash);
+    return;
+  }
   const run = ++routerState.latest;
-  const args = hash.split("/");
-  const pageId = args[0] && args[0] !== "#" ? args[0] : "#home";
-  args[0] = pageId;
   const page = pageElement(pageId);
 
   for (const el of backButtons()) setShown(el, true);
@@ -272,7 +305,6 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   leave(previous);
 
   const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
-  const row = screenFor(pageId);
   applyBanner(row, entry);
   // A screen of a subsystem whose modules are still to come waits for them before its set-up, with the
   // busy spinner up meanwhile; one whose set-up is attached already goes on at once.

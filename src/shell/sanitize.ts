@@ -1,15 +1,21 @@
+import { errorText, log, logError } from "../data/log";
 import { clubServerOrigin, frameSandbox, isClubOrigin } from "./clubSite";
+import { browse, serverWebAddress } from "./inAppBrowser";
 
 /**
  * The one gate for server HTML (home and site pages, menus, the scheduler notice, event descriptions,
- * message bodies). It keeps the content's vocabulary (classes, ids, data-* attributes, links, images,
- * form controls, frames of the club's own origins, each in a sandbox the app sets) and drops scripts,
- * event-handler attributes, script addresses and whatever else the lists below do not name.
+ * participant names, message bodies). It keeps the content's vocabulary (classes, ids, data-* attributes,
+ * links, images, form controls, frames of the club's own origins, each in a sandbox the app sets) and
+ * drops scripts, event-handler attributes, script addresses and whatever else the lists below do not
+ * name.
  *
- * The markup is parsed into an inert document (nothing in it runs or loads) and copied, element by
- * allowed element and attribute by allowed attribute, into fresh nodes of the app's document. What the
- * page receives is those nodes, never markup text, so nothing is parsed a second time: the copy is what
- * shows.
+ * The markup is parsed into an inert document and copied, element by allowed element and attribute by
+ * allowed attribute, into fresh nodes. What the page receives is those nodes, never markup text:
+ * nothing is parsed a second time, the copy is what shows.
+ *
+ * Server HTML stays in the box it is shown in: its container clips what it holds (app.css,
+ * `.server-html`), it keeps no fixed or sticky positioning, and its links never take the app's own window
+ * to another address.
  */
 
 const HTML_NS = "http://www.w3.org/1999/xhtml";
@@ -109,17 +115,45 @@ function frameOrigin(src: string | null): string | null {
   }
 }
 
-/** A copy of `source` made by the app's document; none when it must not show at all. */
-function copyElement(source: Element): Element | null {
-  const tag = source.localName;
-  const made = document.createElement(tag);
-  for (const { name, value } of [...source.attributes]) {
+/** Positions that keep an element in its box; fixed and sticky ones (or any other) are dropped. */
+const IN_BOX_POSITION = /^(?:static|relative|absolute)$/i;
+
+/**
+ * The parsed markup is read only through the DOM's own accessors and methods, never through properties
+ * of its nodes: a parsed form's controls shadow the form's properties by their names (`attributes`,
+ * `childNodes`, `localName`...), a parsed picture's name the document's (`createElement`), and the
+ * content decides what those names are.
+ */
+function getter<T>(proto: object, name: string): (node: Node) => T {
+  const get = Object.getOwnPropertyDescriptor(proto, name)?.get;
+  if (!get) throw new Error(`the DOM has no accessor ${name}`);
+  return (node) => get.call(node);
+}
+
+const firstChild = getter<Node | null>(Node.prototype, "firstChild");
+const nextSibling = getter<Node | null>(Node.prototype, "nextSibling");
+const nodeType = getter<number>(Node.prototype, "nodeType");
+const localName = getter<string>(Element.prototype, "localName");
+const namespaceOf = getter<string | null>(Element.prototype, "namespaceURI");
+const attributesOf = getter<NamedNodeMap>(Element.prototype, "attributes");
+const { createElement, createTextNode, createDocumentFragment } = Document.prototype;
+const { appendChild } = Node.prototype;
+
+/** A copy of `source`'s allowed attributes on `made`; none when the element must not show at all. */
+function copyElement(source: Element, tag: string, made: Element): Element | null {
+  const attributes = attributesOf(source);
+  for (let i = 0; i < attributes.length; i++) {
+    const { name, value } = attributes[i];
     if (keepAttribute(tag, name, value)) made.setAttribute(name, value);
   }
   if (made.classList.contains("page")) {
     // Only the app's own screens are pages the router shows.
     made.classList.remove("page");
     if (made.classList.length === 0) made.removeAttribute("class");
+  }
+  const style = (made as HTMLElement).style;
+  if (style && !IN_BOX_POSITION.test(style.getPropertyValue("position") || "static")) {
+    style.removeProperty("position");
   }
   if (tag === "iframe") {
     // Only the club's own frames, and the content's own sandbox never decides: the app grants the rights.
@@ -134,39 +168,121 @@ function copyElement(source: Element): Element | null {
   return made;
 }
 
-function copyChildren(from: Node, into: Node): void {
-  for (const child of from.childNodes) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      into.appendChild(document.createTextNode((child as Text).data));
+/**
+ * Copies the allowed content of the parsed document into `into`, in fresh nodes made by that document,
+ * one node after the other with a stack of its own (a deep nesting costs no call depth). The document's
+ * own elements are left out with their content kept (the body's) or dropped (the head). An element whose
+ * copy fails is left out with what it holds; the rest is copied.
+ */
+function copyContent(doc: Document, into: Node): void {
+  const stack: { next: Node | null; into: Node }[] = [{ next: firstChild(doc), into }];
+  while (stack.length > 0) {
+    const level = stack[stack.length - 1];
+    const node = level.next;
+    if (!node) {
+      stack.pop();
       continue;
     }
-    if (child.nodeType !== Node.ELEMENT_NODE) continue; // comments, processing instructions
-    const el = child as Element;
-    // Drawings and formulas live in namespaces of their own, with rules of their own: none are kept.
-    if (el.namespaceURI !== HTML_NS || DROPPED.has(el.localName)) continue;
-    if (!ELEMENTS.has(el.localName)) {
-      copyChildren(el, into);
+    level.next = nextSibling(node);
+    const type = nodeType(node);
+    if (type === Node.TEXT_NODE) {
+      // Text has no named properties to shadow its own.
+      appendChild.call(level.into, createTextNode.call(doc, (node as Text).data));
       continue;
     }
-    const made = copyElement(el);
-    if (!made) continue;
-    copyChildren(el, made);
-    into.appendChild(made);
+    if (type !== Node.ELEMENT_NODE) continue; // the doctype, comments, processing instructions
+    const el = node as Element;
+    try {
+      const tag = localName(el);
+      // Drawings and formulas live in namespaces of their own, with rules of their own: none are kept.
+      if (namespaceOf(el) !== HTML_NS || DROPPED.has(tag)) continue;
+      if (!ELEMENTS.has(tag)) {
+        stack.push({ next: firstChild(el), into: level.into });
+        continue;
+      }
+      const made = copyElement(el, tag, createElement.call(doc, tag));
+      if (!made) continue;
+      appendChild.call(level.into, made);
+      stack.push({ next: firstChild(el), into: made });
+    } catch (err) {
+      logError(`server content: an element left out: ${errorText(err)}`);
+    }
   }
 }
 
-/** Server HTML made safe, as a fragment of the app's document ready to insert. */
+let parser: DOMParser | undefined;
+
+/**
+ * Server HTML made safe, as a fragment ready to insert into the app's document. Never fails: content
+ * that cannot be read at all gives an empty fragment.
+ *
+ * Each text is parsed by the one parser into an inert document of its own (it has no window: nothing in
+ * it runs or loads), and the copy is made by that same document, so nothing of it loads before it is
+ * shown, and nothing it made weighs on the next call (the forms a long-lived document has made slow
+ * every later one down).
+ */
 export function sanitizeToFragment(html: string): DocumentFragment {
-  const parsed = new DOMParser().parseFromString(html, "text/html");
-  const fragment = document.createDocumentFragment();
-  copyChildren(parsed.body, fragment);
-  return fragment;
+  parser ??= new DOMParser();
+  try {
+    const doc = parser.parseFromString(html, "text/html");
+    const fragment = createDocumentFragment.call(doc);
+    copyContent(doc, fragment);
+    return fragment;
+  } catch (err) {
+    logError(`server content could not be read: ${errorText(err)}`);
+    return document.createDocumentFragment();
+  }
 }
 
-/** Replaces an element's content with sanitised server HTML. */
+/** Replaces an element's content with sanitised server HTML, which stays inside it. */
 export function setServerHtml(el: Element, html: string | null | undefined): void {
   serverContainers.add(el);
+  el.classList.add("server-html");
+  followLinksOutside();
   el.replaceChildren(sanitizeToFragment(html ?? ""));
+}
+
+let following = false;
+
+/**
+ * Links and forms of server content never move the app's own window: a route of the app ("#events")
+ * is followed as the app's own links are, mail, phone and text-message links go to the device, and a
+ * web address opens in the outside browser. A tap that the content's navigation attributes bind
+ * (home.ts) has been acted on already, and is left alone.
+ */
+function followLinksOutside(): void {
+  if (following) return;
+  following = true;
+  document.addEventListener("click", (e) => {
+    if (e.defaultPrevented || !(e.target instanceof Element)) return;
+    const link = e.target.closest("a[href]");
+    if (!link || !isServerContent(link)) return;
+    const href = (link.getAttribute("href") ?? "").trim();
+    if (href.startsWith("#") || /^(?:mailto|tel|sms):/i.test(href)) return;
+    e.preventDefault();
+    openOutside(href);
+  });
+  document.addEventListener("submit", (e) => {
+    const form = e.target;
+    if (!(form instanceof HTMLFormElement) || !isServerContent(form)) return;
+    e.preventDefault();
+    const action = form.getAttribute("action");
+    if (action === null || form.method !== "get") {
+      log("form of server content not sent: it would leave the app");
+      return;
+    }
+    const address = serverWebAddress(action);
+    if (!address) return;
+    const url = new URL(address);
+    url.search = new URLSearchParams(new FormData(form) as unknown as string[][]).toString();
+    openOutside(url.href);
+  });
+}
+
+function openOutside(href: string): void {
+  const address = serverWebAddress(href);
+  if (address) browse(address, "_system");
+  else log("link of server content ignored: not a web address");
 }
 
 /**

@@ -41,6 +41,22 @@ export interface ScreenRow {
   setup?: (entry: ScreenEntry) => unknown;
   /** The later step that builds the screen: until it is attached, the screen says it is not available yet. */
   builtBy?: StepName;
+  /** The positions of the route's arguments that carry a record's id (an event's, an invitation's). */
+  ids?: (args: readonly string[]) => readonly number[];
+}
+
+/**
+ * Reads the route's id arguments as whole numbers by their leading digits ("12abc" is 12) and writes
+ * them back in their plain form. False when one reads as no positive whole number: such an id is never
+ * sent to the server.
+ */
+export function readRouteIds(row: ScreenRow, args: string[]): boolean {
+  for (const at of row.ids?.(args) ?? []) {
+    const id = Number.parseInt(args[at] ?? "", 10);
+    if (!Number.isSafeInteger(id) || id <= 0) return false;
+    args[at] = String(id);
+  }
+  return true;
 }
 
 /** Runs a loader with the busy spinner shown meanwhile. */
@@ -149,6 +165,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     title: "Invitations",
     builtBy: "showInvitations",
+    ids: (args) => (args[1] ? [1] : []),
     setup(entry) {
       const range = byId<HTMLSelectElement>("inv-range");
       if (!entry.args[1] && range) range.value = "default";
@@ -172,6 +189,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: "Send Notifications",
     waits: true,
     builtBy: "showPushPage",
+    ids: (args) => (args[1] === "event" && args.length > 2 ? [2] : []),
     setup: (entry) => getStep("showPushPage")?.(entry.args),
   },
   "#payment-options": {
@@ -229,6 +247,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: "Event Details",
     waits: true,
     builtBy: "showEventDetail",
+    ids: () => [1],
     setup: (entry) => withSpinner(() => getStep("showEventDetail")?.(wholeNumber(entry.args[1]))),
   },
   "#event-enroll": {
@@ -236,6 +255,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: "Event Enrollment",
     waits: true,
     builtBy: "showEventEnrollment",
+    ids: () => [1],
     setup: (entry) => withSpinner(() => getStep("showEventEnrollment")?.(wholeNumber(entry.args[1]))),
   },
   "#checkin": {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logLines } from "../../src/data/log";
 import { Cacheable, ObjectBased, type Source } from "../../src/data/modelbase";
+import { Event as ClubEvent } from "../../src/data/models/events";
 
 class Court extends ObjectBased {
   declare FacilityID: number;
@@ -14,13 +15,25 @@ class Court extends ObjectBased {
   }
 }
 
-class Guarded extends ObjectBased {
-  get Locked(): string {
-    return "fixed";
-  }
-}
-
 describe("ObjectBased", () => {
+  it.each(["__proto__", "constructor", "prototype"])(
+    "a received %s key is kept as data and changes nothing of the record's shape",
+    (key) => {
+      const received = JSON.parse(
+        `{"EventID": 4, "${key}": {"isFull": 1, "TotalSeats": 9}, "TotalSeats": 2, "SeatsTaken": 2}`,
+      );
+      const event = new ClubEvent(received);
+      expect(event).toBeInstanceOf(ClubEvent);
+      expect(Object.getPrototypeOf(event)).toBe(ClubEvent.prototype);
+      expect(event.isFull()).toBe(true);
+      expect(event.TotalSeats).toBe(2);
+      expect(Object.hasOwn(event, key)).toBe(true);
+      // Every received key travels back when the record is sent.
+      expect(JSON.parse(JSON.stringify(event))).toEqual(received);
+      expect(Object.keys(JSON.parse(JSON.stringify(event)))).toContain(key);
+    },
+  );
+
   it("keeps every received key, including undeclared ones, and sends them back", () => {
     const court = new Court({ FacilityID: 3, FacilityName: "Court 3", SurfaceCode: "CLAY", Level: 1 });
     expect(court.FacilityID).toBe(3);
@@ -46,8 +59,16 @@ describe("ObjectBased", () => {
   });
 
   it("a failed copy is logged without the object and construction goes on", () => {
-    const record = new Guarded({ Before: 1, Locked: "x", Password: "hunter2" });
+    const source = {
+      Before: 1,
+      get Broken(): never {
+        throw new Error("unreadable");
+      },
+      Password: "hunter2",
+    };
+    const record = new Court(source);
     expect(record.Before).toBe(1);
+    expect(record.Level).toBe(2);
     const line = logLines().at(-1)!;
     expect(line).toMatch(/^modelbase exception: .+\. Object:\n/);
     expect(line).not.toContain("hunter2");

@@ -100,14 +100,13 @@ describe("ajax", () => {
       "<!DOCTYPE html><h1>Bad gateway</h1>",
       "The club server could not be reached through its gateway (502)",
     ],
+    ["a refusal of an unlisted kind", 418, "<p>teapot</p>", "The club server refused the request (418)"],
     [
-      "a stack trace",
+      "markup after blanks and a comment",
       500,
-      "Error: boom\n  at handler (server.js:1)",
+      "\n\n<!-- gw --> <body>down</body>",
       "The club server ran into an error (500)",
     ],
-    ["a text longer than a line", 400, "x".repeat(161), "The club server did not accept the request (400)"],
-    ["a refusal of an unlisted kind", 418, "<p>teapot</p>", "The club server refused the request (418)"],
   ])(
     "%s is named by its status, and logged whole with its secrets masked",
     async (_name, status, body, text) => {
@@ -122,6 +121,54 @@ describe("ajax", () => {
       expect(logged).not.toContain("Deuce!");
     },
   );
+
+  const explanation =
+    "Your booking could not be changed: the court was closed for resurfacing by the club after you booked it, " +
+    "so the club has moved it to the nearest free court; see your reservations for the new court and time.";
+  it.each([
+    ["an explanation longer than a line of the dialog", 409, explanation, `${explanation} (409)`],
+    [
+      "a text on several lines",
+      500,
+      "Error: boom\n  at handler (server.js:1)",
+      "Error: boom\n  at handler (server.js:1) (500)",
+    ],
+    [
+      "a JSON body",
+      400,
+      '{"Message":"The date is in the past"}',
+      '{"Message":"The date is in the past"} (400)',
+    ],
+    ["a lone < in a plain text", 400, "Guests < 2 per booking", "Guests < 2 per booking (400)"],
+    ["a body of exactly 1,000 characters", 400, "y".repeat(1000), `${"y".repeat(1000)} (400)`],
+    ["a body past 1,000 characters", 400, "z".repeat(1001), `${"z".repeat(1000)}… (400)`],
+    ["a cut that would split a character", 400, `${"a".repeat(999)}🎾 and more`, `${"a".repeat(999)}… (400)`],
+  ])("%s is shown as the server wrote it, cut at 1,000 characters", async (_name, status, body, text) => {
+    dev.onHttp(() => answer(status, body, "text/plain"));
+    const mark = logLines().length;
+    const result = await ajax(get);
+    expect(result.errMessage).toBe(text);
+    if (body.length > 1000) expect(logSince(mark).join("\n")).toContain(body);
+  });
+
+  it("tells a long answer of '<' without '>' from plain text as fast as a plain answer of the same size", async () => {
+    const SIZE = 120_000;
+    const bestOf = async (body: string) => {
+      dev.onHttp(() => answer(500, body, "text/plain"));
+      let best = Number.POSITIVE_INFINITY;
+      for (let run = 0; run < 7; run++) {
+        const started = performance.now();
+        await ajax(get);
+        best = Math.min(best, performance.now() - started);
+      }
+      return best;
+    };
+    const plain = await bestOf("a".repeat(SIZE));
+    const tagStarts = await bestOf("<a".repeat(SIZE / 2));
+    // Both read at most the part that is shown; a check that scanned the whole text from every "<" took
+    // seconds here, thousands of times the plain answer.
+    expect(tagStarts / Math.max(plain, 0.05)).toBeLessThan(10);
+  });
 
   it("reads an answer 'as declared' by its content type", async () => {
     const queue = [answer(200, { n: 1 }), answer(200, "42", "text/plain"), answer(200, "")];

@@ -28,8 +28,9 @@ function pageQuery(fields: Record<string, string | null> = {}): string {
   return `?&${pairs.join("&")}`;
 }
 
+/** The card page, on the server's second origin. */
 async function page(query: string, form?: Record<string, string>) {
-  const res = await fetch(`${club.url()}${PAGE}${query}`, {
+  const res = await fetch(`${club.siteUrl()}${PAGE}${query}`, {
     method: form ? "POST" : "GET",
     redirect: "manual",
     headers: form ? { "Content-Type": "application/x-www-form-urlencoded" } : {},
@@ -42,7 +43,7 @@ async function page(query: string, form?: Record<string, string>) {
 async function submitCard(query: string, form: Record<string, string>) {
   const answer = await page(query, form);
   expect(answer.status).toBe(303);
-  const next = new URL(answer.location!, club.url());
+  const next = new URL(answer.location!);
   const tokenResult = next.searchParams.get("tokenResult")!;
   const token: string = JSON.parse(Buffer.from(tokenResult, "base64").toString("utf8")).token;
   return { token, save: next.searchParams.get("save"), next };
@@ -108,6 +109,28 @@ describe("the card page", () => {
     expect((await page(pageQuery({ appid: "sandbox-app-rallyfold" }))).status).toBe(200);
   });
 
+  test("is opened at the app's origin, which forwards to the page on the second origin with the query whole", async () => {
+    const query = pageQuery();
+    const res = await fetch(`${club.url()}${PAGE}${query}`, { redirect: "manual" });
+    expect(res.status).toBe(303);
+    expect(res.headers.get("location")).toBe(`${club.siteUrl()}${PAGE}${query}`);
+    // The page itself is not served at the app's origin.
+    expect((await fetch(`${club.url()}${PAGE}${query}`)).url).toBe(`${club.siteUrl()}${PAGE}${query}`);
+  });
+
+  test("hands back at the app's origin, where its cancel and its token's addresses serve a page that runs no script", async () => {
+    const { html } = await page(pageQuery());
+    expect(html).toContain(`href="${club.url()}${PAGE}?cancel=1"`);
+    const { next } = await submitCard(pageQuery(), { number: "4111111111111111", exp: "04/29" });
+    expect(next.origin).toBe(club.url());
+    for (const address of [next.href, `${club.url()}${PAGE}?cancel=1`]) {
+      const back = await fetch(address);
+      expect(back.status).toBe(200);
+      expect(back.headers.get("content-security-policy")).toMatch(/default-src 'none'/);
+      expect(await back.text()).not.toContain("<script");
+    }
+  });
+
   test("hands back a one-time token in Base64 with the member's save choice, and serves that address", async () => {
     const kept = await submitCard(pageQuery(), {
       number: "4111 1111 1111 1111",
@@ -131,9 +154,7 @@ describe("the card page", () => {
       exp_year: 2030,
       used: false,
     });
-    const back = await fetch(`${club.url()}${kept.next.pathname}${kept.next.search}`);
-    expect(back.status).toBe(200);
-    expect((await fetch(`${club.url()}${PAGE}?cancel=1`)).status).toBe(200);
+    expect((await fetch(kept.next.href)).status).toBe(200);
   });
 
   test.each([

@@ -55,6 +55,8 @@ export function useClub(now = "2026-06-10 09:00:00", options: Partial<ServerOpti
     store: () => running.store(),
     /** The server's address, e.g. "http://127.0.0.1:41234". */
     url: () => running.url,
+    /** The server's second origin: the clubs' pages and the card page. */
+    siteUrl: () => running.siteUrl,
     async call(method: string, path: string, call: Call = {}): Promise<Answer> {
       const [area, op] = path.includes("/") ? path.split("/") : ["scheduler", path];
       const who = call.as === undefined ? "jordan" : call.as;

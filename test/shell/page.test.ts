@@ -212,6 +212,10 @@ describe("set-ups", () => {
     ["#push/event/7", "showPushPage", [["#push", "event", "7"]]],
     ["#event-details/12", "showEventDetail", [12]],
     ["#event-enroll/12", "showEventEnrollment", [12]],
+    // An id is read by its leading digits, and the screen gets it in its plain form.
+    ["#event-details/12abc", "showEventDetail", [12]],
+    ["#invitations/0055x", "showInvitations", [["#invitations", "55"]]],
+    ["#push/event/7.5", "showPushPage", [["#push", "event", "7"]]],
     ["#profile", "showProfile", []],
     ["#my-reservations", "showMyReservations", []],
     ["#pro-calendar", "showProCalendar", []],
@@ -428,9 +432,9 @@ describe("change, goBack and the hash-change hook", () => {
   it("re-enters a route whose blanks the address holds percent-encoded", async () => {
     const showInvitations = vi.fn();
     registerStep("showInvitations", showInvitations);
-    await go("#invitations/a b");
-    await go("#invitations/a b");
-    expect(location.hash).toBe("#invitations/a%20b");
+    await go("#invitations/55 b");
+    await go("#invitations/55 b");
+    expect(location.hash).toBe("#invitations/55%20b");
     expect(showInvitations).toHaveBeenCalledTimes(2);
   });
 
@@ -496,6 +500,71 @@ describe("change, goBack and the hash-change hook", () => {
     await settle(350);
     expect(location.hash).toBe("#search");
     expect(visiblePages()).toEqual(["search"]);
+  });
+});
+
+describe("a link whose id reads as no number", () => {
+  const LOADERS: StepName[] = ["showEventDetail", "showEventEnrollment", "showInvitations", "showPushPage"];
+  const BAD = [
+    "#event-details/../x",
+    "#event-details/__proto__",
+    "#event-details/NaN",
+    "#event-details/0",
+    "#event-details/-4",
+    "#event-details",
+    "#event-details/99999999999999999999",
+    "#event-enroll/x12",
+    "#event-enroll/",
+    "#invitations/constructor",
+    "#invitations/0",
+    "#push/event/abc",
+  ];
+
+  /** What the user was told, through the device's boxes or the host's. */
+  const told = () => [...d.alerts.map((a) => a.message), ...d.hostAlerts.map((text) => text.trim())];
+
+  function loaders() {
+    const fns = LOADERS.map((name) => {
+      const fn = vi.fn(async () => true);
+      registerStep(name, fn as never);
+      return fn;
+    });
+    return () => fns.flatMap((fn) => fn.mock.calls);
+  }
+
+  it.each(BAD)("%s given to change is refused where it stands", async (route) => {
+    const calls = loaders();
+    await go("#contacts");
+    await settle(320);
+    const entries = history.length;
+    await go(route);
+    await settle(320);
+    expect(calls()).toEqual([]);
+    expect(told()).toEqual(["This link is not valid."]);
+    expect(location.hash).toBe("#contacts");
+    expect(history.length).toBe(entries);
+    expect(visiblePages()).toEqual(["contacts"]);
+  });
+
+  it.each(BAD)("%s followed in the address steps back over it", async (route) => {
+    const calls = loaders();
+    await go("#contacts");
+    await settle(320);
+    const back = vi.spyOn(history, "back").mockImplementation(() => {});
+    location.hash = route;
+    await settle(320);
+    expect(back).toHaveBeenCalledOnce();
+    expect(calls()).toEqual([]);
+    expect(told()).toEqual(["This link is not valid."]);
+    expect(visiblePages()).toEqual(["contacts"]);
+    // The step back's own hash change (the test host announces a replaced address as one) enters no
+    // screen again.
+    const showContacts = vi.fn();
+    registerStep("showContacts", showContacts);
+    history.replaceState(null, "", "#contacts");
+    await settle(320);
+    expect(showContacts).not.toHaveBeenCalled();
+    expect(visiblePages()).toEqual(["contacts"]);
   });
 });
 
