@@ -1,7 +1,8 @@
 import { TIME_ZONE_HOURS } from "../booking/scheduler";
 import { getProvider } from "../data/caches";
 import { getUserPushMessages, markPushNotificationsRead } from "../data/dataService/push";
-import { addMinutes, formatDate, isValidDate, parseDate } from "../data/dates";
+import { parseDate } from "../data/dateReading";
+import { addMinutes, formatDate, isValidDate } from "../data/dates";
 import { errorText, log } from "../data/log";
 import type { PushMessage } from "../data/models/push";
 import { byId } from "../shell/dom";

@@ -1,4 +1,5 @@
-import { addDays, addMonths, formatDate, isValidDate, parseDate, startOfDay } from "../data/dates";
+import { parseDate } from "../data/dateReading";
+import { addDays, addMonths, formatDate, isValidDate, startOfDay } from "../data/dates";
 import { alert } from "../data/notification";
 import { byId } from "./dom";
 import { Popup } from "./popup";

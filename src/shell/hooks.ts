@@ -31,6 +31,10 @@ export interface LaterSteps {
   login(userid: string, password: string): Promise<boolean>;
   updateBadges(): Maybe<void>;
   updateAppIconBadge(): Maybe<unknown>;
+  /** The native shell's back button, pause and resume (each at the moment given). */
+  onBackButton(): void;
+  onPause(pausedAt?: Date): void;
+  onResume(resumedAt?: Date): Promise<void>;
   /** The static screen wiring, run once when the document is ready. */
   wireScreens(): void;
   /** The listener for messages posted to the app's window by framed server content. */

@@ -3,11 +3,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
+import { onBackButton } from "../../src/shell/deviceEvents";
 import { showDeviceInfo } from "../../src/shell/deviceInfo";
 import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
 import { isPanelOpen, showPanel, togglePanel } from "../../src/shell/panels";
-import { onBackButton } from "../../src/shell/startup";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { BUILD, ROLES, requestsOf, serveClub } from "./homeFixture";
 import { attachShellSteps, freshShell, settle, shown, visiblePages } from "./support";

@@ -3,6 +3,7 @@ import { setTimeout as realWait } from "node:timers/promises";
 import { vi } from "vitest";
 import { expandIncludes } from "../../build/screenDocument";
 import { _provider } from "../../src/data/caches";
+import { onBackButton, onPause, onResume } from "../../src/shell/deviceEvents";
 import { showDeviceInfo } from "../../src/shell/deviceInfo";
 import { clearSteps, registerStep } from "../../src/shell/hooks";
 import { receiveMessage } from "../../src/shell/messages";
@@ -42,8 +43,8 @@ export async function freshShell(): Promise<void> {
 
 /**
  * The shell's own operations that come with the chunk loaded after the first screen (the panels, the
- * device information, the registration page, the store links, the window messages), attached as that
- * chunk's load attaches them.
+ * device information, the registration page, the store links, the window messages, the device's back
+ * button, pause and resume), attached as that chunk's load attaches them.
  */
 export function attachShellSteps(): void {
   registerStep("bindPanelItems", bindPanelItems);
@@ -55,6 +56,9 @@ export function attachShellSteps(): void {
   registerStep("goToStore", goToStore);
   registerStep("launchAppReview", launchAppReview);
   registerStep("receiveMessage", receiveMessage);
+  registerStep("onBackButton", onBackButton);
+  registerStep("onPause", onPause);
+  registerStep("onResume", onResume);
 }
 
 /** Lets the host deliver its hash-change events (happy-dom sends them on a real timer). */
