@@ -125,14 +125,22 @@ async function smallPrimaryControls(page: Page): Promise<string[]> {
         el.tagName.toLowerCase() +
         (el.id ? `#${el.id}` : "") +
         [...el.classList].map((c) => `.${c}`).join("");
-      return [...document.querySelectorAll<HTMLElement>(selector)]
-        .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest("[inert]"))
-        .map((el) => [el, el.getBoundingClientRect()] as const)
-        .filter(([, box]) => box.width > 0 && (box.width < size - 0.5 || box.height < size - 0.5))
-        .map(
-          ([el, box]) =>
-            `${named(el)} "${(el.textContent ?? "").trim().slice(0, 30)}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
-        );
+      return (
+        [...document.querySelectorAll<HTMLElement>(selector)]
+          // Controls inside server HTML are the club's content, sized by the club.
+          .filter(
+            (el) =>
+              el.checkVisibility({ visibilityProperty: true }) &&
+              !el.closest("[inert]") &&
+              !el.closest(".server-html"),
+          )
+          .map((el) => [el, el.getBoundingClientRect()] as const)
+          .filter(([, box]) => box.width > 0 && (box.width < size - 0.5 || box.height < size - 0.5))
+          .map(
+            ([el, box]) =>
+              `${named(el)} "${(el.textContent ?? "").trim().slice(0, 30)}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
+          )
+      );
     },
     [PRIMARY_CONTROLS, TOUCH_PX] as const,
   );
