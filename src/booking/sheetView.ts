@@ -39,6 +39,7 @@ import {
   guardTap,
   Popup,
   showSpinner,
+  sleep,
 } from "./sources";
 
 // ---- the reservation form, attached when it is built ----
@@ -94,9 +95,17 @@ export function courtTabMarkup(
   courtName = "",
   away = false,
 ): string {
-  // A tab panel of the strip (src/shell/widgets/tabScroll.ts), labelled by its toolbar tab.
-  const tab = `<div class="sched-tab${away ? ` ${AWAY_PANE}` : ""}" id="${esc(tabId)}" role="tabpanel" aria-labelledby="${esc(tabId)}-tab" tabindex="0"${away ? " inert" : ""}>`;
-  if (sheet.notOpen) return `${tab}<div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
+  return `${tabOpening(tabId, away)}${courtTabContent(sheet, columnSuffix, courtName)}</div>`;
+}
+
+/** A tab panel of the strip (src/shell/widgets/tabScroll.ts), labelled by its toolbar tab; not closed. */
+function tabOpening(tabId: string, away: boolean): string {
+  return `<div class="sched-tab${away ? ` ${AWAY_PANE}` : ""}" id="${esc(tabId)}" role="tabpanel" aria-labelledby="${esc(tabId)}-tab" tabindex="0"${away ? " inert" : ""}>`;
+}
+
+/** What a court's tab holds: its time column and its slot column, or the not-open text. */
+function courtTabContent(sheet: CourtSheet, columnSuffix: string, courtName: string): string {
+  if (sheet.notOpen) return `<div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div>`;
   const height = slotHeight();
   const tall = (slots: number) => (slots > 1 ? `height:${slots * height}px` : "");
   const style = (...rules: string[]) => {
@@ -107,7 +116,7 @@ export function courtTabMarkup(
   const court = esc(courtName);
   const named = (time: string, what: string) =>
     ` role="button" tabindex="0" aria-label="${court}, ${esc(time)}, ${esc(what)}"`;
-  let html = `${tab}<div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
+  let html = `<div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
   for (const cell of sheet.times) html += cell.kind === "spacer" ? SPACER : timeRow(cell.text);
   html += `</div><div class="cal-details" id="cal-details-${esc(columnSuffix)}">`;
   for (const row of sheet.rows) {
@@ -142,7 +151,7 @@ export function courtTabMarkup(
       }
     }
   }
-  return `${html}</div></div>`;
+  return `${html}</div>`;
 }
 
 // ---- drawing the sheets ----
@@ -270,7 +279,7 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
   const open = tabIds.some((suffix) => `tab-sched-${suffix}` === rememberedTab)
     ? rememberedTab
     : `tab-sched-${tabIds[0]}`;
-  shown.forEach((court, i) => {
+  const sheets = shown.map((court, i) => {
     const suffix = tabIds[i];
     const tabId = `tab-sched-${suffix}`;
     const name = fieldText(court.FacilityName);
@@ -283,8 +292,30 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     });
     for (const line of sheet.logs) log(line);
     alerts.push(...sheet.alerts);
-    tabs += courtTabMarkup(sheet, tabId, suffix, name, tabId !== open);
+    return { sheet, tabId, suffix, name };
   });
+
+  // Every court's tab is in the strip from the start, its own court's drawn at once and then the
+  // courts nearest to it; on a big day the farthest fill in, out of sight, in later tasks.
+  const openAt = Math.max(
+    0,
+    sheets.findIndex((s) => s.tabId === open),
+  );
+  const byNearness = sheets
+    .map((_, i) => i)
+    .sort((a, b) => nearness(a, openAt, sheets.length) - nearness(b, openAt, sheets.length));
+  const drawn = new Set<number>();
+  let rows = 0;
+  for (const i of byNearness) {
+    if (rows > FIRST_DRAW_ROWS) break;
+    drawn.add(i);
+    rows += sheets[i].sheet.rows.length + sheets[i].sheet.times.length;
+  }
+  for (const [i, { sheet, tabId, suffix, name }] of sheets.entries()) {
+    tabs += drawn.has(i)
+      ? courtTabMarkup(sheet, tabId, suffix, name, i !== openAt)
+      : `${tabOpening(tabId, true)}</div>`;
+  }
 
   // The whole strip in one insertion: its toolbar and its tab container, as the screen document has
   // them, with the day drawn and the club's not-available colour of closed and past rows.
@@ -295,10 +326,45 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
   const container = strip.lastElementChild as HTMLElement;
   container.onclick = onSheetTap;
   container.onkeydown = onSheetKey;
+  const later = byNearness.filter((i) => !drawn.has(i));
+  if (later.length > 0)
+    void fillLater(
+      container,
+      later.map((i) => sheets[i]),
+    );
 
   // The strip opens on the tab its markup marks selected.
   new TabScroll("#ts-schedule");
   return alerts;
+}
+
+/** Rows (and time labels) drawn in the task that draws the sheets; a bigger day draws the rest later. */
+const FIRST_DRAW_ROWS = 2000;
+/** How long each later task fills tabs for, in milliseconds. */
+const FILL_SLICE_MS = 8;
+
+/** How far a tab is from the open one, going either way round (the strip's swipes wrap around). */
+function nearness(i: number, open: number, count: number): number {
+  const d = Math.abs(i - open);
+  return Math.min(d, count - d);
+}
+
+/** Fills the tabs left empty by the draw, a few at a time, until done or the strip is drawn anew. */
+async function fillLater(
+  container: HTMLElement,
+  tabs: readonly { sheet: CourtSheet; tabId: string; suffix: string; name: string }[],
+): Promise<void> {
+  let at = 0;
+  while (at < tabs.length) {
+    await sleep(0);
+    if (!container.isConnected) return;
+    const start = performance.now();
+    while (at < tabs.length && performance.now() - start < FILL_SLICE_MS) {
+      const { sheet, tabId, suffix, name } = tabs[at++];
+      const tab = document.getElementById(tabId);
+      if (tab) tab.innerHTML = courtTabContent(sheet, suffix, name);
+    }
+  }
 }
 
 /** Enter and Space on a row's or a badge's button act as a tap on it. */
