@@ -55,6 +55,22 @@ export interface LaterSteps {
   goToStore(): Maybe<void>;
   /** Asks for the app rating prompt, or the store's review page. */
   launchAppReview(): Maybe<void>;
+  /** Writes a device calendar entry with two reminders (on a phone; a browser has no calendar). */
+  addCalendar(
+    title: string,
+    location: string,
+    notes: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<void>;
+  /** Deletes the device calendar entries of that title, place and notes between the two times. */
+  deleteCalendar(
+    title: string,
+    location: string,
+    notes: string,
+    startDate: string,
+    endDate: string,
+  ): Promise<void>;
   /** Starts push registration on a device for the signed-in member; completes with its success. */
   pushInit(): Promise<unknown>;
   /** Stops push messages on this device; fails when they could not be stopped. */

@@ -3,6 +3,7 @@ import { setTimeout as realWait } from "node:timers/promises";
 import { vi } from "vitest";
 import { expandIncludes } from "../../build/screenDocument";
 import { _provider } from "../../src/data/caches";
+import { addCalendar, deleteCalendar } from "../../src/shell/calendar";
 import { onBackButton, onPause, onResume } from "../../src/shell/deviceEvents";
 import { showDeviceInfo } from "../../src/shell/deviceInfo";
 import { clearSteps, registerStep } from "../../src/shell/hooks";
@@ -44,7 +45,8 @@ export async function freshShell(): Promise<void> {
 /**
  * The shell's own operations that come with the chunk loaded after the first screen (the panels, the
  * device information, the registration page, the store links, the window messages, the device's back
- * button, pause and resume), attached as that chunk's load attaches them.
+ * button, pause and resume) and with the native shell's (the device calendar), attached as their
+ * chunks' loads attach them.
  */
 export function attachShellSteps(): void {
   registerStep("bindPanelItems", bindPanelItems);
@@ -59,6 +61,9 @@ export function attachShellSteps(): void {
   registerStep("onBackButton", onBackButton);
   registerStep("onPause", onPause);
   registerStep("onResume", onResume);
+  // The native shell's own (src/nativeModules.ts): they do nothing without a device.
+  registerStep("addCalendar", addCalendar);
+  registerStep("deleteCalendar", deleteCalendar);
 }
 
 /** Lets the host deliver its hash-change events (happy-dom sends them on a real timer). */
