@@ -23,6 +23,15 @@ export interface EventTypeChoice {
   Title: string;
 }
 
+/** A device calendar operation on the entry of that title, place, notes, start and end. */
+type CalendarStep = (
+  title: string,
+  location: string,
+  notes: string,
+  startDate: string,
+  endDate: string,
+) => Promise<void>;
+
 export interface LaterSteps {
   // ---- start-up, sign-in, home content, badges ----
   /** Shows the home content for the session's club. Fails, or completes with false, when it could not be had. */
@@ -56,21 +65,9 @@ export interface LaterSteps {
   /** Asks for the app rating prompt, or the store's review page. */
   launchAppReview(): Maybe<void>;
   /** Writes a device calendar entry with two reminders (on a phone; a browser has no calendar). */
-  addCalendar(
-    title: string,
-    location: string,
-    notes: string,
-    startDate: string,
-    endDate: string,
-  ): Promise<void>;
+  addCalendar: CalendarStep;
   /** Deletes the device calendar entries of that title, place and notes between the two times. */
-  deleteCalendar(
-    title: string,
-    location: string,
-    notes: string,
-    startDate: string,
-    endDate: string,
-  ): Promise<void>;
+  deleteCalendar: CalendarStep;
   /** Starts push registration on a device for the signed-in member; completes with its success. */
   pushInit(): Promise<unknown>;
   /** Stops push messages on this device; fails when they could not be stopped. */
