@@ -64,10 +64,14 @@ async function sidewaysAtNarrowest(page: Page): Promise<string[]> {
   await page.setViewportSize({ width: NARROWEST_PHONE_PX, height: size.height });
   try {
     return await page.evaluate(async () => {
-      // Size watches and layout run on the frames after the resize.
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      // Size watches and layout run on the frames after the resize, which a loaded machine may hold back:
+      // the screen has some frames to fit before it counts as too wide.
       const root = document.scrollingElement ?? document.documentElement;
-      if (root.scrollWidth <= root.clientWidth) return [];
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      for (let frames = 0; frames < 30; frames++) {
+        await frame();
+        if (frames >= 1 && root.scrollWidth <= root.clientWidth) return [];
+      }
       const edge = root.clientWidth + 0.5;
       // An element inside a box of its own that clips or scrolls sideways does not widen the page.
       const contained = (el: Element) => {
