@@ -9,11 +9,20 @@ const ITERATIONS = 40;
 interface BenchResult {
   drawMs: number;
   innerHtmlMs: number;
+  everyCourtLaidOutMs: number;
+  everyCourtDrawMs: number;
+  everyCourtInnerHtmlMs: number;
   scriptDrawMs: number;
   scriptInnerHtmlMs: number;
   elements: number;
 }
-const BUDGET = 2;
+/**
+ * The drawing code's cost: the draw against one innerHTML of the same markup, every court laid out in
+ * both. And the saving of keeping the courts not shown out of layout: the draw as the app makes it,
+ * against one innerHTML of the markup with every court laid out.
+ */
+const BUDGET = 1.15;
+const LAID_OUT_BUDGET = 0.5;
 
 /**
  * Time to draw 24 courts over a full day with 60 reservations in real Chromium, against setting the
@@ -40,13 +49,18 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
       (n) => (window as unknown as { benchDaySheet: (n: number) => BenchResult }).benchDaySheet(n),
       ITERATIONS,
     );
-    const ratio = result.drawMs / result.innerHtmlMs;
+    const ratio = result.everyCourtDrawMs / result.everyCourtInnerHtmlMs;
+    const laidOutRatio = result.drawMs / result.everyCourtLaidOutMs;
+    const shownRatio = result.drawMs / result.innerHtmlMs;
     const scriptRatio = result.scriptDrawMs / result.scriptInnerHtmlMs;
-    const over = (r: number) => (r > BUDGET ? ", OVER BUDGET" : "");
+    const over = (r: number, budget: number) => `budget ${budget}${r > budget ? ", OVER BUDGET" : ""}`;
     return [
-      `daySheet.draw.ms ${result.drawMs.toFixed(1)}`,
-      `daySheet.innerHTML.ms ${result.innerHtmlMs.toFixed(1)}`,
-      `daySheet.ratio ${ratio.toFixed(2)} (budget ${BUDGET}${over(ratio)})`,
+      `daySheet.everyCourt.draw.ms ${result.everyCourtDrawMs.toFixed(1)}`,
+      `daySheet.everyCourt.innerHTML.ms ${result.everyCourtInnerHtmlMs.toFixed(1)}`,
+      `daySheet.ratio ${ratio.toFixed(2)} (to one innerHTML of the same markup, every court laid out in both; ${over(ratio, BUDGET)})`,
+      `daySheet.draw.ms ${result.drawMs.toFixed(1)} (the courts not shown out of layout)`,
+      `daySheet.everyCourtLaidOut.ratio ${laidOutRatio.toFixed(2)} (to one innerHTML with every court laid out, ${result.everyCourtLaidOutMs.toFixed(1)} ms; ${over(laidOutRatio, LAID_OUT_BUDGET)})`,
+      `daySheet.shownCourtOnly.ratio ${shownRatio.toFixed(2)} (to one innerHTML of the same markup, ${result.innerHtmlMs.toFixed(1)} ms, the courts not shown out of layout in both; informational)`,
       `daySheet.script.draw.ms ${result.scriptDrawMs.toFixed(1)}`,
       `daySheet.script.innerHTML.ms ${result.scriptInnerHtmlMs.toFixed(1)}`,
       `daySheet.script.ratio ${scriptRatio.toFixed(2)} (script time alone, sheet not laid out; informational)`,

@@ -1,10 +1,12 @@
 /**
  * The page side of the day-sheet benchmark: 24 courts over a full day with 60 reservations, drawn by the
- * app's own sheet code, against the same final markup set with one innerHTML.
+ * app's own sheet code, against the same final markup set with one innerHTML, and against that markup
+ * with every court laid out (none kept out of layout).
  */
 import type { SheetInput } from "../src/booking/daySheet";
 import type { CourtRecord, ReservationRecord } from "../src/booking/records";
 import { drawSheets } from "../src/booking/sheetView";
+import { AWAY_PANE } from "../src/shell/widgets/tabScroll";
 
 const COURTS = 24;
 const RESERVATIONS = 60;
@@ -75,49 +77,74 @@ const common: Omit<SheetInput, "court"> = {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+/** The strip's final markup with every court laid out: no tab kept out of layout. */
+const everyCourtLaidOut = (markup: string) => markup.replaceAll(` ${AWAY_PANE}"`, '"');
+
 /**
- * Medians of drawing the sheets and of setting their final markup with one innerHTML, both ending with
- * the sheet laid out. With the sheet on screen that includes the layout of the whole strip; with it not
- * displayed only the script and the document work count.
+ * Medians of drawing the sheets, of setting their final markup with one innerHTML, and of setting it
+ * with every court laid out, all ending with the sheet laid out. With the sheet on screen that includes
+ * the layout of the strip; with it not displayed only the script and the document work count.
  */
 function measure(iterations: number, onScreen: boolean) {
   const page = document.getElementById("schedule")!;
   page.style.display = onScreen ? "block" : "none";
   const strip = document.getElementById("ts-schedule")!;
   const empty =
-    '<div id="toolbar-schedule" class="ts-toolbar"></div><div id="tabs-schedule" class="ts-tab-container"></div>';
+    '<div id="toolbar-schedule" class="ts-toolbar" role="tablist"></div><div id="tabs-schedule" class="ts-tab-container"></div>';
+  /** The time from `reset` to `work` done and the sheet laid out. */
+  const timed = (reset: string, work: () => void) => {
+    strip.innerHTML = reset;
+    void strip.offsetHeight;
+    const t = performance.now();
+    work();
+    void strip.offsetHeight;
+    return performance.now() - t;
+  };
   const draw: number[] = [];
   const floor: number[] = [];
+  const laidOut: number[] = [];
   let markup = "";
   for (let i = 0; i < iterations + 3; i++) {
-    strip.innerHTML = empty;
-    void strip.offsetHeight;
-    let t = performance.now();
-    drawSheets(courts, common);
-    void strip.offsetHeight;
-    const drawn = performance.now() - t;
+    const drawn = timed(empty, () => drawSheets(courts, common));
     markup = strip.innerHTML;
-
-    strip.innerHTML = "";
-    void strip.offsetHeight;
-    t = performance.now();
-    strip.innerHTML = markup;
-    void strip.offsetHeight;
-    const set = performance.now() - t;
+    const set = timed("", () => {
+      strip.innerHTML = markup;
+    });
+    const every = everyCourtLaidOut(markup);
+    const setEvery = timed("", () => {
+      strip.innerHTML = every;
+    });
     if (i >= 3) {
       draw.push(drawn);
       floor.push(set);
+      laidOut.push(setEvery);
     }
   }
-  return { drawMs: median(draw), innerHtmlMs: median(floor), markup };
+  return { drawMs: median(draw), innerHtmlMs: median(floor), laidOutMs: median(laidOut), markup };
+}
+
+/** Runs `measure` with every court laid out, the courts not shown included (their rule overridden). */
+function withEveryCourtLaidOut<T>(measured: () => T): T {
+  const style = document.createElement("style");
+  style.textContent = `.ts-tab-container > .${AWAY_PANE} { content-visibility: visible !important; }`;
+  document.head.append(style);
+  try {
+    return measured();
+  } finally {
+    style.remove();
+  }
 }
 
 function run(iterations: number) {
   const script = measure(iterations, false);
   const shown = measure(iterations, true);
+  const everyCourt = withEveryCourtLaidOut(() => measure(iterations, true));
   return {
     drawMs: shown.drawMs,
     innerHtmlMs: shown.innerHtmlMs,
+    everyCourtLaidOutMs: shown.laidOutMs,
+    everyCourtDrawMs: everyCourt.drawMs,
+    everyCourtInnerHtmlMs: everyCourt.innerHtmlMs,
     scriptDrawMs: script.drawMs,
     scriptInnerHtmlMs: script.innerHtmlMs,
     elements: new DOMParser().parseFromString(shown.markup, "text/html").body.querySelectorAll("*").length,

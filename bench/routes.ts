@@ -1,7 +1,5 @@
-import { chromium, type Page } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
-import settings from "../build-settings.json" with { type: "json" };
-import { startServer } from "../devserver/server.ts";
+import type { Page } from "playwright-core";
+import { rememberSignIn, withAppServer } from "./common";
 
 /**
  * Route changes and the caches, for a signed-in member in real Chromium against the substitute server
@@ -42,55 +40,44 @@ async function requestLog(base: string): Promise<string[]> {
   return log.map((r) => r.path);
 }
 
-export async function benchRoutes(): Promise<string[]> {
-  const server = await startServer({
-    port: 0,
-    basePath: settings.serverUrl,
-    apiKey: settings.apiKey,
-    staticDir: "dist",
-    test: true,
-  });
-  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    await context.addInitScript(() => {
-      sessionStorage.setItem("userid", "jordan");
-      sessionStorage.setItem("password", "Deuce!&+ 40");
-    });
-    const page = await context.newPage();
-    page.on("dialog", (dialog) => void dialog.accept());
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => document.getElementById("banner")?.style.display !== "none");
+export function benchRoutes(): Promise<string[]> {
+  return withAppServer(
+    async (browser, server) => {
+      const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+      await rememberSignIn(context);
+      const page = await context.newPage();
+      page.on("dialog", (dialog) => void dialog.accept());
+      const cdp = await context.newCDPSession(page);
+      await page.goto(`${server.url}/`);
+      await page.waitForFunction(() => document.getElementById("banner")?.style.display !== "none");
 
-    // The first visit fills the caches; the second, within the hour, must not read them again.
-    for (const route of ROUND) await enter(page, route);
-    const before = (await requestLog(server.url)).length;
-    for (const route of ROUND) await enter(page, route);
-    const second = (await requestLog(server.url)).slice(before).filter((path) => REFERENCE_DATA.has(path));
+      // The first visit fills the caches; the second, within the hour, must not read them again.
+      for (const route of ROUND) await enter(page, route);
+      const before = (await requestLog(server.url)).length;
+      for (const route of ROUND) await enter(page, route);
+      const second = (await requestLog(server.url)).slice(before).filter((path) => REFERENCE_DATA.has(path));
 
-    const heap = async () => {
-      await cdp.send("HeapProfiler.collectGarbage");
-      return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-    };
-    let changes = ROUND.length * 2;
-    const heapAt: Record<number, number> = {};
-    for (const mark of [20, 200]) {
-      while (changes < mark) {
-        await enter(page, ROUND[changes % ROUND.length]);
-        changes++;
+      const heap = async () => {
+        await cdp.send("HeapProfiler.collectGarbage");
+        return (await cdp.send("Runtime.getHeapUsage")).usedSize;
+      };
+      let changes = ROUND.length * 2;
+      const heapAt: Record<number, number> = {};
+      for (const mark of [20, 200]) {
+        while (changes < mark) {
+          await enter(page, ROUND[changes % ROUND.length]);
+          changes++;
+        }
+        heapAt[mark] = await heap();
       }
-      heapAt[mark] = await heap();
-    }
-    const kb = (bytes: number) => (bytes / 1024).toFixed(0);
-    const growth = ((heapAt[200] - heapAt[20]) / heapAt[20]) * 100;
-    return [
-      `routes.heap.after20.kb ${kb(heapAt[20])}`,
-      `routes.heap.after200.kb ${kb(heapAt[200])} (${growth >= 0 ? "+" : ""}${growth.toFixed(1)}% from 20)`,
-      `caches.secondVisit.referenceRequests ${second.length}${second.length ? ` (${second.join(", ")})` : ""}`,
-    ];
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+      const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+      const growth = ((heapAt[200] - heapAt[20]) / heapAt[20]) * 100;
+      return [
+        `routes.heap.after20.kb ${kb(heapAt[20])}`,
+        `routes.heap.after200.kb ${kb(heapAt[200])} (${growth >= 0 ? "+" : ""}${growth.toFixed(1)}% from 20)`,
+        `caches.secondVisit.referenceRequests ${second.length}${second.length ? ` (${second.join(", ")})` : ""}`,
+      ];
+    },
+    { test: true },
+  );
 }

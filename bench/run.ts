@@ -1,6 +1,8 @@
 import { execSync } from "node:child_process";
+import { benchBigClub } from "./bigClub";
 import { benchBundle } from "./bundle";
 import { benchDaySheet } from "./daySheet";
+import { benchPhone } from "./phone";
 import { benchRoutes } from "./routes";
 import { benchSanitizer } from "./sanitize";
 import { benchStartup } from "./startup";
@@ -14,8 +16,10 @@ execSync("npx vite build --manifest", { stdio: "ignore" });
 const figures: (() => string[] | Promise<string[]>)[] = [
   () => benchBundle(),
   benchStartup,
+  benchPhone,
   benchDaySheet,
   benchRoutes,
+  benchBigClub,
   benchSanitizer,
 ];
 

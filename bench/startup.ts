@@ -1,10 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "playwright-core";
-import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
-import settings from "../build-settings.json" with { type: "json" };
-import { startServer } from "../devserver/server.ts";
+import type { Browser } from "playwright-core";
+import { FIRST_SCREEN_MARK, median, rememberSignIn, withAppServer } from "./common";
 
 /**
  * Start-up: navigation start to the first screen shown (the router marks it), for a guest of the
@@ -14,7 +12,6 @@ import { startServer } from "../devserver/server.ts";
  */
 
 const RUNS = 7;
-const FIRST_SCREEN_MARK = "rallyfold:first-screen";
 const SETTLE_MS = 1500;
 
 interface Run {
@@ -22,15 +19,9 @@ interface Run {
   requests: string[];
 }
 
-/** A demo member's remembered sign-in, where the browser binding keeps it. */
-function rememberMember(): void {
-  sessionStorage.setItem("userid", "jordan");
-  sessionStorage.setItem("password", "Deuce!&+ 40");
-}
-
 async function once(browser: Browser, url: string, cpuRate: number, signedIn: boolean): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  if (signedIn) await context.addInitScript(rememberMember);
+  if (signedIn) await rememberSignIn(context);
   try {
     const page = await context.newPage();
     // Counted from the driver: the app keeps no request addresses in its resource timings.
@@ -55,20 +46,16 @@ async function once(browser: Browser, url: string, cpuRate: number, signedIn: bo
   }
 }
 
-/** The guest's first screen should need at most this much JS and CSS (gzip bytes). */
-const FIRST_SCREEN_GOAL = 30 * 1024;
+/** The guest's first screen: its screen document, JavaScript and CSS, gzip bytes. */
+const FIRST_SCREEN_BUDGET = 32 * 1024;
 
-/** Gzip bytes of the built JS and CSS files that were fetched before the first screen was shown. */
+/** Gzip bytes of the screen document and the built JS and CSS files fetched before the first screen. */
 function firstScreenBytes(paths: string[], dist = "dist"): number {
   return paths
-    .filter((path) => /\.(js|css)$/.test(path))
+    .map((path) => (path === "/" ? "index.html" : path))
+    .filter((path) => /\.(html|js|css)$/.test(path))
     .reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path)), { level: 9 }).length, 0);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function measure(browser: Browser, url: string, cpuRate: number, signedIn = false): Promise<Run> {
   await once(browser, url, cpuRate, signedIn); // warm the server and the browser's code caches aside
@@ -77,15 +64,8 @@ async function measure(browser: Browser, url: string, cpuRate: number, signedIn 
   return { ms: median(runs.map((r) => r.ms)), requests: runs[0].requests };
 }
 
-export async function benchStartup(): Promise<string[]> {
-  const server = await startServer({
-    port: 0,
-    basePath: settings.serverUrl,
-    apiKey: settings.apiKey,
-    staticDir: "dist",
-  });
-  const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
-  try {
+export function benchStartup(): Promise<string[]> {
+  return withAppServer(async (browser, server) => {
     const url = `${server.url}/`;
     const lines: string[] = [];
     for (const [name, signedIn] of [
@@ -104,13 +84,10 @@ export async function benchStartup(): Promise<string[]> {
       if (!signedIn) {
         const bytes = firstScreenBytes(plain.requests);
         lines.push(
-          `startup.firstScreen.jsCss.gzip.bytes ${bytes} (goal ${FIRST_SCREEN_GOAL}${bytes > FIRST_SCREEN_GOAL ? ", over the goal" : ""})`,
+          `startup.firstScreen.gzip.bytes ${bytes} (HTML, JS and CSS; budget ${FIRST_SCREEN_BUDGET}${bytes > FIRST_SCREEN_BUDGET ? ", OVER BUDGET" : ""})`,
         );
       }
     }
     return lines;
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

@@ -30,6 +30,12 @@ export const findStaff = (store: Store, id: unknown): StaffRow | undefined =>
 export const clubMembers = (store: Store, providerID: number): MemberRow[] =>
   store.members.filter((m) => m.ProviderID === providerID && !m._deleted);
 
+/** The club's members with the given ids, in the ids' order; an id of nobody in the club gives none. */
+export function membersByID(store: Store, providerID: number, ids: readonly number[]): MemberRow[] {
+  const byID = new Map(clubMembers(store, providerID).map((m) => [m.MemberID, m]));
+  return ids.flatMap((id) => byID.get(id) ?? []);
+}
+
 export const fullName = (first: unknown, last: unknown): string =>
   [first, last].filter((s) => typeof s === "string" && s !== "").join(" ");
 

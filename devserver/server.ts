@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { growBigClub } from "./bigClub";
 import { cardPageRoute, cardReturnRoute } from "./cardPage";
 import { ClubClock } from "./clock";
 import { fail, HttpError, internalJson, json, type Reply, readBody, writeReply } from "./http";
@@ -26,6 +27,8 @@ export interface ServerOptions {
   test?: boolean;
   /** The port of the second origin, which serves the clubs' own web pages. Default: a free one. */
   sitePort?: number;
+  /** The demo club grown to a big club (devserver/bigClub.ts), also after each test reset. */
+  bigClub?: boolean;
 }
 
 export interface RunningServer {
@@ -111,7 +114,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clubSite = `127.0.0.1:${sitePort}`;
   origins.site = `http://${clubSite}`;
   const clock = new ClubClock();
-  let store = createStore(options.apiKey, clubSite, clock);
+  const freshStore = () => {
+    const fresh = createStore(options.apiKey, clubSite, clock);
+    if (options.bigClub) growBigClub(fresh, clock.now());
+    return fresh;
+  };
+  let store = freshStore();
   const testMode = options.test ? new TestMode() : undefined;
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const apiPrefix = `${options.basePath}/api/`;
@@ -200,7 +208,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       case "POST /__test/reset":
         // An optional { now } sets the club clock first, so that the seeded bookings lie around it.
         clock.set(typeof body.now === "string" ? new Date(body.now.replace(" ", "T")) : null);
-        store = createStore(options.apiKey, clubSite, clock);
+        store = freshStore();
         testMode!.reset();
         return writeReply(res, json({ ok: true }));
       case "POST /__test/clock":

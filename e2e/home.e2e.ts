@@ -185,6 +185,8 @@ test("the framed notice board runs on the club's own origin, in a sandbox, out o
   expect(new URL(club.siteUrl).origin).not.toBe(new URL(club.url).origin);
 
   // What the board's own script can reach: its own origin's stores, not the app's page or stores.
+  // (The board fills in after the first screen: its page is waited for.)
+  await expect.poll(() => app.frames().some((f) => f.url().startsWith(club.siteUrl))).toBe(true);
   const board = app.frames().find((f) => f.url().startsWith(club.siteUrl));
   expect(board).toBeDefined();
   const reach = await board!.evaluate(() => {

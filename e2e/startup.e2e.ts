@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { expectAccessible } from "./support/accessibility";
 import { expect, test } from "./support/fixtures";
+import { rememberSignIn } from "./support/session";
 
 const STOCK_CONFIG = {
   version: "1.4.0",
@@ -144,4 +145,78 @@ test("the failure screen replaces the spinner", async ({ app, club }) => {
   await expect(app.locator("#spinner")).toBeVisible();
   await expect(app.locator("#home")).toBeVisible();
   await expect(app.locator("#spinner")).toHaveCount(0);
+});
+
+/** The club server's operations, in the order they reached it. */
+const operations = async (club: { requests(): Promise<{ path: string }[]> }) =>
+  (await club.requests()).map((r) => r.path);
+
+/** A promise and the function that settles it. */
+function gate(): { open: () => void; opened: Promise<void> } {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return { open, opened };
+}
+
+test("a guest's start-up asks for the app's own files at once, the server's operations in turn, and never waits for a frame", async ({
+  app,
+  club,
+}) => {
+  const asked: string[] = [];
+  app.on("request", (request) => asked.push(new URL(request.url()).pathname));
+  // The script comes only once the configuration has been asked for: the document asks for both.
+  const script = gate();
+  await app.route("**/assets/index-*.js", async (route) => {
+    await script.opened;
+    await route.continue();
+  });
+  // The club's framed page comes only once the first screen is up.
+  const frame = gate();
+  await app.route("**/site/frame.html", async (route) => {
+    await frame.opened;
+    await route.continue();
+  });
+  await app.goto(club.url, { waitUntil: "commit" });
+  await expect.poll(() => asked).toContain("/config.json");
+  script.open();
+  await expect(app.locator("#home")).toBeVisible();
+  expect(await operations(club)).toEqual(["GetProvider", "getHomePageContent", "GetSitePageContent"]);
+  // The start-up read the configuration the document had asked for: it was fetched once.
+  expect(asked.filter((path) => path === "/config.json")).toHaveLength(1);
+  frame.open();
+  await expect(
+    app.frameLocator("iframe.club-frame").getByRole("button", { name: "See this week's events" }),
+  ).toBeVisible();
+});
+
+test("a remembered member's start-up asks for the sign-in's code beside the guest's home, and the server's operations come in turn", async ({
+  app,
+  club,
+}) => {
+  await rememberSignIn(app, "jordan");
+  // The club server answers nothing until the sign-in's code has been asked for: it does not wait in
+  // line behind the guest's home.
+  const signInCode = app.waitForRequest("**/assets/laterModules-*.js");
+  await app.route("**/api/scheduler/**", async (route) => {
+    await signInCode;
+    await route.continue();
+  });
+  await app.goto(club.url);
+  await expect(app.locator("#banner")).toBeVisible();
+  await expect(app).toHaveURL(/#home$/);
+  expect((await operations(club)).slice(0, 9)).toEqual([
+    // the guest's home of the configured club
+    "GetProvider",
+    "getHomePageContent",
+    "GetSitePageContent",
+    // the sign-in, then the member's club, member record and home
+    "GetUserInfo",
+    "GetProvider",
+    "GetMember",
+    "getHomePageContent",
+    "GetSitePageContent",
+    "GetUnreadNotificationCount",
+  ]);
 });

@@ -3,7 +3,7 @@ import { log } from "./data/log";
 import { properties } from "./data/session";
 import { platform } from "./platform";
 import { installErrorHandler } from "./shell/errorHandler";
-import { getStep, registerStep } from "./shell/hooks";
+import { getStep, laterModulesLoaded, registerStep } from "./shell/hooks";
 import { installRouter } from "./shell/page";
 
 /**
@@ -20,7 +20,13 @@ installRouter();
 // The router reads two of the reference-data caches.
 registerStep("getPros", getPros);
 registerStep("getEventTypes", getEventTypes);
-window.addEventListener("message", (event) => getStep("receiveMessage")?.(event));
+// Framed content fills in after the first screen; its messages wait for the module that reads them,
+// which comes with the later modules (loaded once the first screen is up).
+window.addEventListener("message", (event) => {
+  const receive = getStep("receiveMessage");
+  if (receive) receive(event);
+  else void laterModulesLoaded().then(() => getStep("receiveMessage")?.(event));
+});
 platform().shell.on("filesready", () => log("File plugin is ready"));
 
 function whenWindowReady(run: () => void): void {

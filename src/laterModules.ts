@@ -1,4 +1,8 @@
 // Every module the first screen does not need: the rest of the app shell (the sign-in, its screens and
 // widgets), the court booking and payments, and the club's events, invitations and messaging. They
-// come in one chunk after the first screen (src/startup.ts).
-import.meta.glob(["./shell/**/*.ts", "./booking/**/*.ts", "./club/**/*.ts"], { eager: true });
+// come in one chunk after the first screen (src/startup.ts). Push messaging and the device calendar are
+// the native shell's alone (src/nativeModules.ts).
+import.meta.glob(
+  ["./shell/**/*.ts", "./booking/**/*.ts", "./club/**/*.ts", "!./club/push.ts", "!./shell/calendar.ts"],
+  { eager: true },
+);

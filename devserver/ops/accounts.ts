@@ -10,7 +10,15 @@ import {
   signedIn,
   staffAccount,
 } from "../operations";
-import { clubMembers, familyOf, findMember, fullName, memberRecord, staffRecord } from "../records";
+import {
+  clubMembers,
+  familyOf,
+  findMember,
+  fullName,
+  memberRecord,
+  membersByID,
+  staffRecord,
+} from "../records";
 import { type MemberRow, nextId, type Row, type Store } from "../store";
 
 /** The club's guest fee in dollars, which a walk-in guest adds to a booking. */
@@ -46,10 +54,16 @@ const SERVER_OWNED = new Set([
 ]);
 
 /** A member may receive push messages: subscribed on a device and preference 201 not switched off. */
-export function receivesPush(store: Store, m: MemberRow): boolean {
-  const prefs = Array.isArray(m.Preferences) ? (m.Preferences as Row[]) : [];
-  const allowed = prefs.find((p) => p.PreferenceID === 201)?.Value !== "false";
-  return allowed && store.subscribers.some((s) => s.MemberID === m.MemberID);
+/**
+ * Whether a member receives push messages: subscribed on a device, and not opted out (preference 201).
+ * The subscriptions are read once, for a whole list of members.
+ */
+export function pushReceivers(store: Store): (m: MemberRow) => boolean {
+  const subscribed = new Set(store.subscribers.map((s) => s.MemberID));
+  return (m) => {
+    const prefs = Array.isArray(m.Preferences) ? (m.Preferences as Row[]) : [];
+    return prefs.find((p) => p.PreferenceID === 201)?.Value !== "false" && subscribed.has(m.MemberID);
+  };
 }
 
 const byName = (a: MemberRow, b: MemberRow) =>
@@ -83,12 +97,9 @@ defineOperations("scheduler", {
     handle(ctx) {
       const account = signedIn(ctx);
       const search = (ctx.query.get("search") ?? "").trim().toLowerCase();
-      const club = clubMembers(ctx.store, account.providerID);
-      const found: MemberRow[] = [];
-      for (const id of new Set(ctx.query.ids("memberids"))) {
-        const m = club.find((c) => c.MemberID === id);
-        if (m && (!search || fullName(m.FirstName, m.LastName).toLowerCase().includes(search))) found.push(m);
-      }
+      const found = membersByID(ctx.store, account.providerID, [
+        ...new Set(ctx.query.ids("memberids")),
+      ]).filter((m) => !search || fullName(m.FirstName, m.LastName).toLowerCase().includes(search));
       return json(found.map((m) => memberRecord(ctx.store, m, account)));
     },
   },
@@ -127,9 +138,7 @@ defineOperations("scheduler", {
     auth: "user",
     handle(ctx) {
       const account = staffAccount(ctx);
-      const list = clubMembers(ctx.store, account.providerID)
-        .filter((m) => receivesPush(ctx.store, m))
-        .sort(byName);
+      const list = clubMembers(ctx.store, account.providerID).filter(pushReceivers(ctx.store)).sort(byName);
       return json(list.map((m) => memberRecord(ctx.store, m, account)));
     },
   },

@@ -10,7 +10,7 @@ import {
   type OperationContext,
   signedIn,
 } from "../operations";
-import { circleMemberIDs, circleRecord, clubMembers } from "../records";
+import { circleMemberIDs, circleRecord, clubMembers, membersByID } from "../records";
 import { type Account, type CircleRow, nextId } from "../store";
 
 function findCircle(ctx: OperationContext, account: Account, id: number): CircleRow | undefined {
@@ -67,8 +67,7 @@ defineOperations("scheduler", {
     handle(ctx) {
       const account = signedIn(ctx);
       const c = needCircle(ctx, account);
-      const club = clubMembers(ctx.store, account.providerID);
-      const list = circleMemberIDs(c).flatMap((id) => club.filter((m) => m.MemberID === id));
+      const list = membersByID(ctx.store, account.providerID, circleMemberIDs(c));
       return json(
         list.map((m) => ({
           MemberID: m.MemberID,

@@ -11,9 +11,9 @@ import {
   signedIn,
   staffAccount,
 } from "../operations";
-import { circleMemberIDs, clubMembers, memberRecord } from "../records";
+import { circleMemberIDs, clubMembers, memberRecord, membersByID } from "../records";
 import { type Account, nextId, type PushMessageRow, type Store } from "../store";
-import { receivesPush } from "./accounts";
+import { pushReceivers } from "./accounts";
 
 const GENERAL_MESSAGE = 3;
 
@@ -122,15 +122,14 @@ defineOperations("scheduler", {
     handle(ctx) {
       const account = staffAccount(ctx);
       const subscribedOnly = ctx.query.bool("subscribedOnly");
-      const club = clubMembers(ctx.store, account.providerID);
+      const receives = pushReceivers(ctx.store);
       const lists = ctx.store.distributionLists
         .filter((d) => d.ProviderID === account.providerID)
         .map((d) => ({
           DListID: d.DListID,
           DListName: d.DListName,
-          Members: idList(d.MemberIDs)
-            .flatMap((id) => club.filter((m) => m.MemberID === id))
-            .filter((m) => !subscribedOnly || receivesPush(ctx.store, m))
+          Members: membersByID(ctx.store, account.providerID, idList(d.MemberIDs))
+            .filter((m) => !subscribedOnly || receives(m))
             .map((m) => memberRecord(ctx.store, m, account)),
         }));
       return json(lists);

@@ -54,3 +54,14 @@ export async function openFromMenu(app: Page, item: string, pageId: string): Pro
   await app.locator("#app-panel").getByText(item, { exact: true }).click();
   await screenReady(app, pageId);
 }
+
+/** The app will start with `who`'s sign-in remembered (where the browser binding keeps it). */
+export async function rememberSignIn(app: Page, who: keyof typeof PASSWORDS): Promise<void> {
+  await app.addInitScript(
+    ({ userid, password }) => {
+      sessionStorage.setItem("userid", userid);
+      sessionStorage.setItem("password", password);
+    },
+    { userid: who, password: PASSWORDS[who] },
+  );
+}

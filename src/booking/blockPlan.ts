@@ -3,7 +3,9 @@
  * that is sent use the same first and last day, so the conflicts shown are those of exactly the days
  * that will be blocked.
  */
-import { addDays, addMonths, dayBefore, isValidDate, parseDate, startOfMonth } from "../data/dates";
+
+import { parseDate } from "../data/dateReading";
+import { addDays, addMonths, dayBefore, isValidDate, startOfMonth } from "../data/dates";
 import { getNthDayOfMonth } from "../shell/date";
 import { REPEAT_DAILY, REPEAT_MONTHLY, REPEAT_NONE, REPEAT_WEEKLY } from "./scheduler";
 

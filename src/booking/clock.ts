@@ -6,9 +6,10 @@
 
 import { pad } from "../data/dates";
 
+export { atTimeOfDay, parseTimeOfDay } from "../data/dateReading";
 // The clock-time readers and the general steps live with the app's other date helpers; the sheets'
 // modules take them from here.
-export { addMinutes, atTimeOfDay, MINUTE_MS, pad, parseTimeOfDay, startOfDay } from "../data/dates";
+export { addMinutes, MINUTE_MS, pad, startOfDay } from "../data/dates";
 
 /**
  * A server date-time read as local wall-clock time: "YYYY-MM-DD HH:mm:ss", "YYYY/MM/DD HH:mm:ss", the

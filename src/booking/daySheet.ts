@@ -56,10 +56,12 @@ export type TimeCell = { kind: "label"; text: string } | { kind: "spacer" };
 
 export type SheetRow =
   | { kind: "closed" }
-  | { kind: "free"; text: string; slots: number; parms: string | null }
+  | { kind: "free"; text: string; slots: number; parms: string | null; time: string }
   | { kind: "unused" }
   | {
       kind: "reserved";
+      /** The start of the row's first slot, as its time label shows it. */
+      time: string;
       slots: number;
       color: string;
       title: string;
@@ -151,15 +153,32 @@ export function slotWindow(day: Date, open: Date, close: Date, timeframe: number
 
 // ---- one court ----
 
+/** Rows and labels that hold nothing of their own are shared (a day of many courts has thousands). */
+const CLOSED_ROW: SheetRow = { kind: "closed" };
+const UNUSED_ROW: SheetRow = { kind: "unused" };
+const SPACER_ROW: SheetRow = { kind: "spacer" };
+const SPACER_CELL: TimeCell = { kind: "spacer" };
+const labels = new Map<number, { kind: "label"; text: string }>();
+
+/** The time label of the slot starting at `ms`. */
+function label(ms: number): { kind: "label"; text: string } {
+  let cell = labels.get(ms);
+  if (!cell) {
+    if (labels.size >= 2000) labels.clear();
+    cell = { kind: "label", text: formatTime(new Date(ms)) };
+    labels.set(ms, cell);
+  }
+  return cell;
+}
+
 /** Works out the sheet of one court for the search day. */
 export function buildCourtSheet(input: SheetInput): CourtSheet {
   const { provider, court, now, day, timeframe, freeOnly } = input;
   const sheet: CourtSheet = { notOpen: false, times: [], rows: [], alerts: [], logs: [] };
   const w = day.getDay();
-  const label = (ms: number): TimeCell => ({ kind: "label", text: formatTime(new Date(ms)) });
   const closedRowAt = (ms: number) => {
     sheet.times.push(label(ms));
-    sheet.rows.push({ kind: "closed" });
+    sheet.rows.push(CLOSED_ROW);
   };
 
   const businessStart = atTimeOfDay(
@@ -218,8 +237,8 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
   const spacer = () => {
     const lastTime = sheet.times[sheet.times.length - 1];
     if (lastTime?.kind === "spacer") return;
-    sheet.times.push({ kind: "spacer" });
-    sheet.rows.push({ kind: "spacer" });
+    sheet.times.push(SPACER_CELL);
+    sheet.rows.push(SPACER_ROW);
   };
 
   let i = 0;
@@ -231,7 +250,8 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
     }
     if (s.resId === 0) {
       if (s.start > nowMs) {
-        sheet.times.push(label(s.start));
+        const at = label(s.start);
+        sheet.times.push(at);
         if (s.start < closeMs) {
           const parms = restricted ? null : slotParms(0, s.start, d, facilityID);
           const caption = restricted
@@ -239,18 +259,18 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
             : d > 0
               ? `Book it (${d * SLOT_SIZE} minutes)`
               : "Book it";
-          sheet.rows.push({ kind: "free", text: caption, slots: Math.max(1, d), parms });
+          sheet.rows.push({ kind: "free", text: caption, slots: Math.max(1, d), parms, time: at.text });
           for (let k = 1; k < d; k++) sheet.times.push(label(slots[i + k].start));
           i += Math.max(1, d);
         } else {
-          sheet.rows.push({ kind: "closed" });
+          sheet.rows.push(CLOSED_ROW);
           i++;
         }
       } else {
         if (freeOnly) spacer();
         else {
           sheet.times.push(label(s.start));
-          sheet.rows.push({ kind: "unused" });
+          sheet.rows.push(UNUSED_ROW);
         }
         i++;
       }
@@ -263,8 +283,10 @@ export function buildCourtSheet(input: SheetInput): CourtSheet {
     }
     let n = d;
     if (n === 0) while (i + n < slots.length && slots[i + n].resId === s.resId) n++;
-    sheet.rows.push(reservedRow(input, s, d, n, restricted, facilityID, nowMs));
-    for (let k = 0; k < n && i + k < slots.length; k++) sheet.times.push(label(slots[i + k].start));
+    const at = label(s.start);
+    sheet.rows.push(reservedRow(input, s, d, n, restricted, facilityID, nowMs, at.text));
+    sheet.times.push(at);
+    for (let k = 1; k < n && i + k < slots.length; k++) sheet.times.push(label(slots[i + k].start));
     i += n;
   }
 
@@ -387,6 +409,7 @@ function reservedRow(
   restricted: boolean,
   facilityID: number,
   nowMs: number,
+  time: string,
 ): SheetRow {
   const { provider, user } = input;
   const res = input.reservations.find((r) => Number(r.ReservationID) === s.resId);
@@ -432,6 +455,7 @@ function reservedRow(
   const added = res?.AddedMemberIDs;
   return {
     kind: "reserved",
+    time,
     slots: n,
     color: cssColor(type?.Color, FALLBACK_TYPE_COLOR),
     title: fieldText(res?.ReservationTypeName),

@@ -6,9 +6,9 @@
 import { formatDate, sameDay } from "../data/dates";
 import "../styles/reservationLists.css";
 import { log, logError } from "../data/log";
+import { type DateRange, getDateRange } from "../shell/dateRange";
 import { byId } from "../shell/dom";
 import { getStep } from "../shell/hooks";
-import { type DateRange, getDateRange } from "../shell/utils";
 import { parseServerDate } from "./clock";
 import { reservationPaymentState } from "./payment/unsettled";
 import { fieldText, type ReservationRecord, type UserRecord } from "./records";
@@ -189,19 +189,47 @@ async function showList(screen: ListScreen): Promise<void> {
   } catch {
     return; // the list stays as it was
   }
-  const user = currentUser();
-  const rows: RowView[] = [];
-  for (const r of reservations) {
-    if (load !== screen.loads) return;
-    const names = await getReservationMemberNames(r);
-    rows.push({
-      ...rowView(r, names, new Date(), user, screen.kind),
-      payment: reservationPaymentState(r.ReservationID),
-    });
-  }
-  // A newer load (the range changed meanwhile) writes the list; this one is dropped.
   if (load !== screen.loads) return;
-  list.replaceChildren(...(rows.length ? rows.map(rowElement) : [emptyElement(screen.emptyText)]));
+  if (reservations.length === 0) {
+    list.replaceChildren(emptyElement(screen.emptyText));
+    return;
+  }
+  await addRows(screen, load, list, reservations);
+}
+
+/**
+ * Adds a row per reservation as soon as that row's names have come, asking for each row's names in
+ * turn; the earlier list goes when the first row comes. Completes once the first row is in (the screen
+ * shows it), while the rest follow; a newer load (the range changed meanwhile) stops this one.
+ */
+function addRows(
+  screen: ListScreen,
+  load: number,
+  list: HTMLElement,
+  reservations: readonly ReservationRecord[],
+): Promise<void> {
+  const user = currentUser();
+  return new Promise((firstRowIn) => {
+    void (async () => {
+      try {
+        for (const [i, r] of reservations.entries()) {
+          const names = await getReservationMemberNames(r);
+          if (load !== screen.loads) return;
+          const row = rowElement({
+            ...rowView(r, names, new Date(), user, screen.kind),
+            payment: reservationPaymentState(r.ReservationID),
+          });
+          if (i === 0) list.replaceChildren(row);
+          else list.append(row);
+          firstRowIn();
+        }
+      } catch (err) {
+        logError(`${screen.listId}: rows not added: ${String(err)}`);
+      } finally {
+        firstRowIn();
+      }
+    })();
+  });
 }
 
 // ---- building the rows ----

@@ -24,8 +24,7 @@ import { Reservation } from "../data/models/reservations";
 import type { Member } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
-import { addCalendar, deleteCalendar } from "../shell/calendar";
-import { getStep } from "../shell/hooks";
+import { getStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
@@ -233,8 +232,8 @@ async function saveChange(reservation: Reservation): Promise<void> {
         const place = await calendarLocation();
         const notes = notesText();
         // The new entry is written once the old one is gone: a deletion that found it would take it too.
-        void deleteCalendar(CALENDAR_TITLE, place, "", before.start, before.end).then(() =>
-          addCalendar(CALENDAR_TITLE, place, notes, sendDate(start), sendDate(end)),
+        void runStep("deleteCalendar", CALENDAR_TITLE, place, "", before.start, before.end).then(() =>
+          runStep("addCalendar", CALENDAR_TITLE, place, notes, sendDate(start), sendDate(end)),
         );
       } catch (err) {
         logError(`calendar entry not moved: ${errorText(err)}`);
@@ -470,7 +469,8 @@ async function confirmBooking({ payInfo }: Booked): Promise<void> {
   }
   if (confirmed && booked && calendarWish()) {
     try {
-      void addCalendar(
+      void runStep(
+        "addCalendar",
         CALENDAR_TITLE,
         await calendarLocation(),
         notes,
@@ -540,7 +540,8 @@ export async function deleteReservation(): Promise<void> {
     if (!properties.isVirtual) {
       // The server's answer decides: the reservation is gone even when the entry cannot be found.
       try {
-        void deleteCalendar(
+        void runStep(
+          "deleteCalendar",
           CALENDAR_TITLE,
           await calendarLocation(),
           "",

@@ -1,14 +1,13 @@
 /**
  * The day sheet screen `#schedule`: one tab per court in the tab strip `ts-schedule`. Each court's sheet
- * is worked out by daySheet; the strip's structure (the app's own ids, classes, times and captions) goes
- * in with one insertion, and then the club's and members' texts are set as text and the club's colours
- * through the style property, on the elements they belong to. One delegated listener serves every row.
+ * is worked out by daySheet and goes in as one markup text, every value in it escaped; the tabs the strip
+ * does not show are kept out of layout. One delegated listener serves every row.
  */
 import { reservationPaymentState } from "./payment/unsettled";
 import "../styles/booking.css";
 import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
-import { TabScroll } from "../shell/widgets/tabScroll";
+import { AWAY_PANE, TabScroll } from "../shell/widgets/tabScroll";
 import { getSearchDate, readSearchChoices, setSearchDate, writeBannerDay } from "./choices";
 import { formatDay, formatTime, parseServerDate } from "./clock";
 import { getClubNow } from "./clubTime";
@@ -40,6 +39,7 @@ import {
   guardTap,
   Popup,
   showSpinner,
+  sleep,
 } from "./sources";
 
 // ---- the reservation form, attached when it is built ----
@@ -82,43 +82,41 @@ function timeRow(text: string): string {
   return html;
 }
 
-/** A reserved block's texts and colour, put in by reference once the markup stands. */
-interface BlockFill {
-  title: string;
-  line: string;
-  color: string;
-  /** The block is tappable: its button's name ends with the block's texts. */
-  named: boolean;
-}
-
-/** The start of a row's slot ("h:mm A") from its slot parameters. */
-function slotTime(parms: string): string {
-  return formatTime(new Date(parseSlotParms(parms)[1]));
-}
-
 /**
- * A court's tab as markup of the app's own: ids, classes, times, captions and slot parameters. Texts
- * that come from the club or from members (type names, member, pro and description lines) and the
- * club's colours are left out here; `fills` collects them, in document order, to be set as text and
- * through the style property.
+ * A court's tab as one markup text. Everything in it is escaped as it goes in (the club's and the
+ * members' texts, the app's own captions, times, ids and slot parameters alike), so no value can make
+ * markup; the club's colours come checked (daySheet's `cssColor`). `away`: a tab the strip does not open
+ * on, out of reach (inert) and out of layout until it is shown.
  */
 export function courtTabMarkup(
   sheet: CourtSheet,
   tabId: string,
   columnSuffix: string,
-  fills: BlockFill[],
   courtName = "",
   away = false,
 ): string {
-  // Tabs other than the one the strip opens on come out of reach (inert) from the start.
-  const tab = `<div class="sched-tab" id="${esc(tabId)}"${away ? " inert" : ""}>`;
-  if (sheet.notOpen) return `${tab}<div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div></div>`;
+  return `${tabOpening(tabId, away)}${courtTabContent(sheet, columnSuffix, courtName)}</div>`;
+}
+
+/** A tab panel of the strip (src/shell/widgets/tabScroll.ts), labelled by its toolbar tab; not closed. */
+function tabOpening(tabId: string, away: boolean): string {
+  return `<div class="sched-tab${away ? ` ${AWAY_PANE}` : ""}" id="${esc(tabId)}" role="tabpanel" aria-labelledby="${esc(tabId)}-tab" tabindex="0"${away ? " inert" : ""}>`;
+}
+
+/** What a court's tab holds: its time column and its slot column, or the not-open text. */
+function courtTabContent(sheet: CourtSheet, columnSuffix: string, courtName: string): string {
+  if (sheet.notOpen) return `<div class="sched-not-open">${esc(NOT_OPEN_TEXT)}</div>`;
   const height = slotHeight();
-  const tall = (slots: number) => (slots > 1 ? ` style="height:${slots * height}px"` : "");
+  const tall = (slots: number) => (slots > 1 ? `height:${slots * height}px` : "");
+  const style = (...rules: string[]) => {
+    const set = rules.filter(Boolean).join(";");
+    return set ? ` style="${esc(set)}"` : "";
+  };
   // A tappable row is a button whose name says the court, the time and what the row holds.
-  const named = (parms: string, what: string) =>
-    ` role="button" tabindex="0" aria-label="${esc(`${courtName}, ${slotTime(parms)}, ${what}`)}"`;
-  let html = `${tab}<div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
+  const court = esc(courtName);
+  const named = (time: string, what: string) =>
+    ` role="button" tabindex="0" aria-label="${court}, ${esc(time)}, ${esc(what)}"`;
+  let html = `<div class="cal-time" id="cal-time-${esc(columnSuffix)}">`;
   for (const cell of sheet.times) html += cell.kind === "spacer" ? SPACER : timeRow(cell.text);
   html += `</div><div class="cal-details" id="cal-details-${esc(columnSuffix)}">`;
   for (const row of sheet.rows) {
@@ -134,27 +132,26 @@ export function courtTabMarkup(
         break;
       case "free":
         html += row.parms
-          ? `<div class="slot-row slot-free selectable-slot" data-parms="${esc(row.parms)}"${named(row.parms, row.text)}${tall(row.slots)}>${esc(row.text)}</div>`
-          : `<div class="slot-row slot-free slot-restricted"${tall(row.slots)}>${esc(row.text)}</div>`;
+          ? `<div class="slot-row slot-free selectable-slot" data-parms="${esc(row.parms)}"${named(row.time, row.text)}${style(tall(row.slots))}>${esc(row.text)}</div>`
+          : `<div class="slot-row slot-free slot-restricted"${style(tall(row.slots))}>${esc(row.text)}</div>`;
         break;
       case "reserved": {
         const badged = row.badgeResId !== null;
         // With a badge (a button of its own) in the block, the block's action is a button beside it.
-        const action = row.parms ? named(row.parms, "") : "";
-        html += `<div class="slot-row slot-reserved${row.parms ? ` selectable-slot" data-parms="${esc(row.parms)}` : ""}"${badged ? "" : action}${tall(row.slots)}><p></p>`;
+        const action = row.parms ? named(row.time, row.line ? `${row.title}, ${row.line}` : row.title) : "";
+        html += `<div class="slot-row slot-reserved${row.parms ? ` selectable-slot" data-parms="${esc(row.parms)}` : ""}"${badged ? "" : action}${style(`background-color:${row.color}`, tall(row.slots))}><p>${esc(row.title)}</p>`;
         // A blank between the two lines: they read as two words, not one, also to assistive technology.
-        if (row.line) html += " <p></p>";
+        if (row.line) html += ` <p>${esc(row.line)}</p>`;
         if (badged) {
           if (row.parms) html += `<span class="slot-action"${action}></span>`;
           html += `<span class="added-badge" data-res-id="${esc(row.badgeResId ?? "")}" role="button" tabindex="0" aria-label="Added members" title="Added members"></span>`;
         }
         html += "</div>";
-        fills.push({ title: row.title, line: row.line, color: row.color, named: !!row.parms });
         break;
       }
     }
   }
-  return `${html}</div></div>`;
+  return `${html}</div>`;
 }
 
 // ---- drawing the sheets ----
@@ -255,11 +252,9 @@ function showPresentTime(now: Date, day: Date): void {
 
 /** Builds every court's tab, puts them all in at once and sets up the strip. Returns the alerts. */
 export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInput, "court">): string[] {
-  const toolbar = document.getElementById("toolbar-schedule");
-  const container = document.getElementById("tabs-schedule");
-  if (!toolbar || !container) return [];
+  const strip = document.getElementById("ts-schedule");
+  if (!strip) return [];
   const alerts: string[] = [];
-  const fills: BlockFill[] = [];
   const seen = new Map<number, number>();
   let labels = "";
   let tabs = "";
@@ -271,54 +266,105 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
     if (list) list.push(r);
     else byCourt.set(id, [r]);
   }
-  for (const court of shown) {
+  // The strip opens on the remembered court's tab when it has one, else on the first.
+  const remembered = getFacility();
+  const rememberedTab = remembered ? `tab-sched-${Number(remembered.FacilityID)}` : null;
+  const tabIds = shown.map((court) => {
     const id = Number(court.FacilityID);
     const occurrence = (seen.get(id) ?? 0) + 1;
     seen.set(id, occurrence);
     // A court that two ticked groups list gets a sheet of its own each time, each with ids of its own.
-    const suffix = occurrence === 1 ? String(id) : `${id}-${occurrence}`;
+    return occurrence === 1 ? String(id) : `${id}-${occurrence}`;
+  });
+  const open = tabIds.some((suffix) => `tab-sched-${suffix}` === rememberedTab)
+    ? rememberedTab
+    : `tab-sched-${tabIds[0]}`;
+  const sheets = shown.map((court, i) => {
+    const suffix = tabIds[i];
     const tabId = `tab-sched-${suffix}`;
-    labels += `<div class="ts-label" data-tab-id="${esc(tabId)}"></div>`;
-    const sheet = buildCourtSheet({ ...common, court, reservations: byCourt.get(id) ?? [] });
+    const name = fieldText(court.FacilityName);
+    const selected = tabId === open;
+    labels += `<div class="ts-label${selected ? " selected" : ""}" data-tab-id="${esc(tabId)}" id="${esc(tabId)}-tab" role="tab" aria-controls="${esc(tabId)}" aria-selected="${selected}" tabindex="${selected ? 0 : -1}">${esc(name)}</div>`;
+    const sheet = buildCourtSheet({
+      ...common,
+      court,
+      reservations: byCourt.get(Number(court.FacilityID)) ?? [],
+    });
     for (const line of sheet.logs) log(line);
     alerts.push(...sheet.alerts);
-    tabs += courtTabMarkup(sheet, tabId, suffix, fills, fieldText(court.FacilityName), tabs !== "");
+    return { sheet, tabId, suffix, name };
+  });
+
+  // Every court's tab is in the strip from the start, its own court's drawn at once and then the
+  // courts nearest to it; on a big day the farthest fill in, out of sight, in later tasks.
+  const openAt = Math.max(
+    0,
+    sheets.findIndex((s) => s.tabId === open),
+  );
+  const byNearness = sheets
+    .map((_, i) => i)
+    .sort((a, b) => nearness(a, openAt, sheets.length) - nearness(b, openAt, sheets.length));
+  const drawn = new Set<number>();
+  let rows = 0;
+  for (const i of byNearness) {
+    if (rows > FIRST_DRAW_ROWS) break;
+    drawn.add(i);
+    rows += sheets[i].sheet.rows.length + sheets[i].sheet.times.length;
+  }
+  for (const [i, { sheet, tabId, suffix, name }] of sheets.entries()) {
+    tabs += drawn.has(i)
+      ? courtTabMarkup(sheet, tabId, suffix, name, i !== openAt)
+      : `${tabOpening(tabId, true)}</div>`;
   }
 
-  // One insertion for the whole strip; then the texts and colours, by reference, as text and style.
-  toolbar.innerHTML = labels;
-  shown.forEach((court, i) => {
-    toolbar.children[i].textContent = fieldText(court.FacilityName);
-  });
-  container.innerHTML = tabs;
-  // Closed and past rows share the club's not-available colour.
-  container.style.setProperty(
-    "--sched-closed",
-    cssColor(common.provider.ColorNotAvail, FALLBACK_CLOSED_COLOR),
-  );
-  const blocks = container.getElementsByClassName("slot-reserved");
-  for (let i = 0; i < fills.length; i++) {
-    const block = blocks[i] as HTMLElement;
-    const fill = fills[i];
-    block.style.backgroundColor = fill.color;
-    (block.children[0] as HTMLElement).textContent = fill.title;
-    if (fill.line) (block.children[1] as HTMLElement).textContent = fill.line;
-    if (fill.named) {
-      const button = block.hasAttribute("role") ? block : block.querySelector(".slot-action");
-      const what = fill.line ? `${fill.title}, ${fill.line}` : fill.title;
-      button?.setAttribute("aria-label", `${button.getAttribute("aria-label") ?? ""}${what}`);
-    }
-  }
+  // The whole strip in one insertion: its toolbar and its tab container, as the screen document has
+  // them, with the day drawn and the club's not-available colour of closed and past rows.
+  const closed = cssColor(common.provider.ColorNotAvail, FALLBACK_CLOSED_COLOR);
+  strip.innerHTML =
+    `<div data-personal id="toolbar-schedule" class="ts-toolbar" role="tablist">${labels}</div>` +
+    `<div data-personal id="tabs-schedule" class="ts-tab-container" style="--sched-closed: ${esc(closed)}" data-day="${esc(formatDay(common.day))}">${tabs}</div>`;
+  const container = strip.lastElementChild as HTMLElement;
   container.onclick = onSheetTap;
   container.onkeydown = onSheetKey;
-  container.dataset.day = formatDay(common.day);
+  const later = byNearness.filter((i) => !drawn.has(i));
+  if (later.length > 0)
+    void fillLater(
+      container,
+      later.map((i) => sheets[i]),
+    );
 
-  const strip = new TabScroll("#ts-schedule");
-  const remembered = getFacility();
-  const rememberedTab = remembered ? `tab-sched-${remembered.FacilityID}` : null;
-  const open = rememberedTab && document.getElementById(rememberedTab) ? rememberedTab : strip.panes[0]?.id;
-  if (open) strip.scrollToTab(open);
+  // The strip opens on the tab its markup marks selected.
+  new TabScroll("#ts-schedule");
   return alerts;
+}
+
+/** Rows (and time labels) drawn in the task that draws the sheets; a bigger day draws the rest later. */
+const FIRST_DRAW_ROWS = 2000;
+/** How long each later task fills tabs for, in milliseconds. */
+const FILL_SLICE_MS = 8;
+
+/** How far a tab is from the open one, going either way round (the strip's swipes wrap around). */
+function nearness(i: number, open: number, count: number): number {
+  const d = Math.abs(i - open);
+  return Math.min(d, count - d);
+}
+
+/** Fills the tabs left empty by the draw, a few at a time, until done or the strip is drawn anew. */
+async function fillLater(
+  container: HTMLElement,
+  tabs: readonly { sheet: CourtSheet; tabId: string; suffix: string; name: string }[],
+): Promise<void> {
+  let at = 0;
+  while (at < tabs.length) {
+    await sleep(0);
+    if (!container.isConnected) return;
+    const start = performance.now();
+    while (at < tabs.length && performance.now() - start < FILL_SLICE_MS) {
+      const { sheet, tabId, suffix, name } = tabs[at++];
+      const tab = document.getElementById(tabId);
+      if (tab) tab.innerHTML = courtTabContent(sheet, suffix, name);
+    }
+  }
 }
 
 /** Enter and Space on a row's or a badge's button act as a tap on it. */

@@ -13,6 +13,7 @@ import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { byId } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
+import { clearList, fillList } from "../shell/listFill";
 import { selectMembers } from "../shell/memberList";
 import { Popup } from "../shell/popup";
 import { pictureAddress } from "../shell/sanitize";
@@ -119,7 +120,9 @@ function circleItem(circle: Circle, own: boolean): HTMLLIElement {
   expand.addEventListener("click", () => {
     if (expand.getAttribute("aria-expanded") === "true") {
       expand.setAttribute("aria-expanded", "false");
-      people.replaceChildren();
+      // A fill still waiting for its members leaves the folded area empty.
+      memberRuns.set(people, (memberRuns.get(people) ?? 0) + 1);
+      clearList(people);
     } else {
       expand.setAttribute("aria-expanded", "true");
       void showCircleMembers(people, circle.CircleID, own);
@@ -149,15 +152,22 @@ export async function showCircleMembers(
   const run = (memberRuns.get(circlePeople) ?? 0) + 1;
   memberRuns.set(circlePeople, run);
   showSpinner(true);
-  circlePeople.replaceChildren();
+  clearList(circlePeople);
   const members = await getCircleMembers(circleID); // none after a failure, which the operation reports
   if (memberRuns.get(circlePeople) !== run) return;
   const refill = () => showCircleMembers(circlePeople, circleID, iOwnIt);
-  for (const member of members) circlePeople.append(personRow(member, circleID, iOwnIt, refill));
   const last = lastRow(members, iOwnIt);
-  if (last === "add") circlePeople.append(actionRow("Add members", "circle-add-members", addMembers));
-  if (last === "join") circlePeople.append(actionRow("Join circle", "circle-join", joinCircle));
+  const rows: (Member | "add" | "join")[] = last ? [...members, last] : members;
+  // The first screenful is in when this returns; the rest follow without holding the phone.
+  const listed = fillList(circlePeople, rows, (row) =>
+    row === "add"
+      ? actionRow("Add members", "circle-add-members", addMembers)
+      : row === "join"
+        ? actionRow("Join circle", "circle-join", joinCircle)
+        : personRow(row, circleID, iOwnIt, refill),
+  );
   showSpinner(false);
+  await listed;
 
   async function addMembers(button: HTMLButtonElement): Promise<void> {
     const chosen = await selectMembers("Select Circle Members", false);

@@ -3,6 +3,7 @@ import type { Member, Staff } from "../data/models/users";
 import { alert } from "../data/notification";
 import { byId, setShown } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
+import { clearList, fillList } from "../shell/listFill";
 import { pictureAddress } from "../shell/sanitize";
 import { DEFAULT_AVATAR } from "../shell/signin";
 import { formatPhoneNumber, phoneFormat, showSpinner } from "../shell/utils";
@@ -115,7 +116,8 @@ function showResults(shown: boolean): void {
 
 /** Resets the directory screen and binds its search. */
 export function showDirectory(): void {
-  byId("dir-results")?.replaceChildren();
+  const results = byId("dir-results");
+  if (results) clearList(results);
   showResults(false);
   const input = byId<HTMLInputElement>("search-dir-member");
   if (input) {
@@ -137,7 +139,7 @@ let searchRun = 0;
 export async function searchDirectory(): Promise<void> {
   const run = ++searchRun;
   const list = byId("dir-results");
-  list?.replaceChildren();
+  if (list) clearList(list);
   const text = (byId<HTMLInputElement>("search-dir-member")?.value ?? "").trim().toUpperCase();
   if (text.length < MIN_SEARCH) {
     alert(SHORT_SEARCH_TEXT, "", "OK");
@@ -155,8 +157,9 @@ export async function searchDirectory(): Promise<void> {
       (trimmed(m.LastName).toUpperCase().startsWith(text) ||
         trimmed(m.FirstName).toUpperCase().startsWith(text)),
   );
-  if (matches.length > 0) {
-    list?.replaceChildren(...matches.map(memberEntry));
+  if (matches.length > 0 && list) {
+    // The first screenful is in when this returns; the rest follow without holding the phone.
+    void fillList(list, matches, memberEntry);
     showResults(true);
   }
   showSpinner(false);

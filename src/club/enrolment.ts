@@ -20,9 +20,8 @@ import type { Provider } from "../data/models/provider";
 import type { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
-import { addCalendar } from "../shell/calendar";
 import { byId, option } from "../shell/dom";
-import { registerSignOutReset, registerStep } from "../shell/hooks";
+import { registerSignOutReset, registerStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { sanitizeToFragment } from "../shell/sanitize";
 import { guardTap } from "../shell/tapGuard";
@@ -487,7 +486,8 @@ function addCalendarEntries(events: readonly ClubEvent[]): void {
   for (const event of events) {
     const fields = calendarFieldsOf(event);
     if (fields) {
-      void addCalendar(
+      void runStep(
+        "addCalendar",
         fields.title,
         fields.location,
         plainText(fields.notes),

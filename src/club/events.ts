@@ -12,6 +12,7 @@ import { properties } from "../data/session";
 import { settings } from "../data/settings";
 import { byId, element, setShown } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
+import { clearList, fillList } from "../shell/listFill";
 import { change, goBack } from "../shell/page";
 import { pictureAddress, setServerHtml } from "../shell/sanitize";
 import { guardTap } from "../shell/tapGuard";
@@ -92,15 +93,16 @@ export async function showEvents(): Promise<boolean> {
   const list = byId("event-list");
   if (!list) return true;
   const load = ++listLoads;
-  list.replaceChildren();
+  clearList(list);
   const filter = Number.parseInt(byId<HTMLSelectElement>("sel-event-type")?.value ?? "", 10) || 0;
   const today = new Date();
   const events = await getEventsByDate(formatDate(today, DAY), formatDate(addMonths(today, 3), DAY), filter);
   if (load !== listLoads) return true;
   if (events.length === 0) {
-    list.replaceChildren(element("li", "event-empty", "There are no results to display."));
+    clearList(list, element("li", "event-empty", "There are no results to display."));
   } else {
-    list.replaceChildren(...events.map((e) => eventRow(e, filter === MY_ENROLLED)));
+    // The first screenful is in when this returns; the rest follow without holding the phone.
+    void fillList(list, events, (e) => eventRow(e, filter === MY_ENROLLED));
   }
   return true;
 }

@@ -1,5 +1,6 @@
 import { RESTYPES } from "../booking/scheduler";
-import { formatDate, isValidDate, MINUTE_MS, parseDate } from "../data/dates";
+import { parseDate } from "../data/dateReading";
+import { formatDate, isValidDate, MINUTE_MS } from "../data/dates";
 import { RESPTYPE_IDS, RESPTYPE_OUT } from "../data/session";
 
 /**

@@ -1,11 +1,13 @@
 import { TIME_ZONE_HOURS } from "../booking/scheduler";
 import { getProvider } from "../data/caches";
 import { getUserPushMessages, markPushNotificationsRead } from "../data/dataService/push";
-import { addMinutes, formatDate, isValidDate, parseDate } from "../data/dates";
+import { parseDate } from "../data/dateReading";
+import { addMinutes, formatDate, isValidDate } from "../data/dates";
 import { errorText, log } from "../data/log";
 import type { PushMessage } from "../data/models/push";
 import { byId } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
+import { clearList, fillList } from "../shell/listFill";
 import { change } from "../shell/page";
 import { setServerHtml } from "../shell/sanitize";
 import { showSpinner } from "../shell/utils";
@@ -77,7 +79,7 @@ export async function showNotifications(): Promise<void> {
   const list = byId("alert-list");
   const range = byId<HTMLSelectElement>("alert-range");
   if (!list || !range) return;
-  list.replaceChildren();
+  clearList(list);
   const days = await readRange(range);
   if (run !== loads) return;
   if (!days) {
@@ -86,8 +88,11 @@ export async function showNotifications(): Promise<void> {
   }
 
   showSpinner(true);
+  let listed: Promise<boolean>;
+  let fetched: Awaited<ReturnType<typeof getUserPushMessages.checked>>;
   try {
-    const [fetched, provider] = await Promise.all([
+    let provider: Awaited<ReturnType<typeof getProvider>> | null;
+    [fetched, provider] = await Promise.all([
       getUserPushMessages.checked(days.startDate, days.endDate, true),
       getProvider().catch((err: unknown) => {
         log(`club record not to be had: ${errorText(err)}`);
@@ -95,28 +100,30 @@ export async function showNotifications(): Promise<void> {
       }),
     ]);
     if (run !== loads) return;
-    const messages = fetched.value;
-    if (messages.length === 0) {
+    if (fetched.value.length === 0) {
       const empty = document.createElement("li");
       empty.className = "club-empty";
       empty.textContent = NONE_IN_RANGE;
-      list.replaceChildren(empty);
+      clearList(list, empty);
+      listed = Promise.resolve(true);
     } else {
       const shift = hoursFromServerTime(provider?.TimeZone);
-      list.replaceChildren(...messages.map((m) => messageItem(m, shift)));
+      // The first screenful is in when this returns; the rest follow without holding the phone.
+      listed = fillList(list, fetched.value, (m) => messageItem(m, shift));
     }
     bindRangeChoice(range, () => showNotifications());
-
-    // Only messages the user has now seen become read: none after a failed fetch.
-    const unread = messages.filter((m) => m.IsRead === false).map((m) => positiveId(m.UserMessageID));
-    const ids = unread.filter((id): id is number => id !== null);
-    if (fetched.ok && ids.length > 0) {
-      const marked = await markPushNotificationsRead(ids);
-      if (Number(marked) > 0) await getStep("updateBadges")?.();
-    }
   } finally {
     if (run === loads) showSpinner(false);
   }
+
+  // Only messages the user has now seen become read: none after a failed fetch, nor when another load
+  // replaced the list before all of its messages were in.
+  const messages = fetched.value;
+  const unread = messages.filter((m) => m.IsRead === false).map((m) => positiveId(m.UserMessageID));
+  const ids = unread.filter((id): id is number => id !== null);
+  if (!(await listed) || !fetched.ok || ids.length === 0) return;
+  const marked = await markPushNotificationsRead(ids);
+  if (Number(marked) > 0) await getStep("updateBadges")?.();
 }
 
 registerStep("showNotifications", showNotifications);

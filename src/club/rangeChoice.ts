@@ -1,4 +1,4 @@
-import { type DateRange, getDateRange } from "../shell/utils";
+import { type DateRange, getDateRange } from "../shell/dateRange";
 
 /**
  * The date range choices of the invitations and notifications lists. The two share one remembered

@@ -11,6 +11,7 @@ import { alert } from "../data/notification";
 import { properties } from "../data/session";
 import { byId, option, setShown } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
+import { clearList, fillList } from "../shell/listFill";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
@@ -101,6 +102,7 @@ export async function showPushPage(args: readonly string[]): Promise<void> {
 
   if (choice) choice.onchange = () => void onDListSelectChanged();
   const tickAll = (ticked: boolean) => {
+    allTicked = ticked; // and so are the people still to be listed
     for (const box of personBoxes()) box.checked = ticked;
   };
   const checkAll = byId("btn-check-all");
@@ -121,13 +123,31 @@ interface Person {
 }
 
 let listRun = 0;
+/** Whether the people listed next come ticked: CHECK ALL and UN-CHECK also apply to those still to come. */
+let allTicked = true;
+/** The person list being filled; SEND waits for it, so that it reaches everyone ticked. */
+let listing: Promise<unknown> = Promise.resolve();
+
+function personRow(person: Person, i: number): HTMLLIElement {
+  const row = document.createElement("li");
+  const label = document.createElement("label");
+  label.className = "check-field";
+  const box = document.createElement("input");
+  box.type = "checkbox";
+  box.id = `push-person-${i}`;
+  box.value = String(person.memberID);
+  box.checked = allTicked;
+  label.append(box, ` ${person.name}`);
+  row.append(label);
+  return row;
+}
 
 /** Fills the person list for the current distribution choice, everyone ticked. */
 export async function onDListSelectChanged(): Promise<void> {
   const run = ++listRun;
   const list = byId("push-member-list");
   setShown(byId("push-members"), true, "block");
-  list?.replaceChildren();
+  if (list) clearList(list);
   const value = byId<HTMLSelectElement>("dlist-select")?.value ?? "";
   showSpinner(true);
   const people = await peopleFor(value);
@@ -138,22 +158,12 @@ export async function onDListSelectChanged(): Promise<void> {
     const line = document.createElement("li");
     line.className = "push-member-none";
     line.textContent = EMPTY_GROUP_TEXT;
-    list.append(line);
+    clearList(list, line);
     return;
   }
-  people.forEach((person, i) => {
-    const row = document.createElement("li");
-    const label = document.createElement("label");
-    label.className = "check-field";
-    const box = document.createElement("input");
-    box.type = "checkbox";
-    box.id = `push-person-${i}`;
-    box.value = String(person.memberID);
-    box.checked = true;
-    label.append(box, ` ${person.name}`);
-    row.append(label);
-    list.append(row);
-  });
+  allTicked = true;
+  listing = fillList(list, people, personRow);
+  await listing;
 }
 
 /** The people of one choice; null when today's bookings could not be read. */
@@ -193,6 +203,7 @@ async function onSend(): Promise<void> {
   }
   const current = recipients;
   if (current.kind === "none") return;
+  await listing;
   const memberIDs =
     current.kind === "event"
       ? current.memberIDs

@@ -1,10 +1,10 @@
 import {
+  getDistributionLists as fetchDistributionLists,
   getEventTypes as fetchEventTypes,
   getFacilityGroups as fetchFacilityGroups,
   getPros as fetchPros,
   getFacilities,
 } from "./dataService/club";
-import { getDistributionLists as fetchDistributionLists } from "./dataService/push";
 import { getProvider as fetchProvider } from "./dataService/startup";
 import { log } from "./log";
 import { Cacheable } from "./modelbase";

@@ -29,15 +29,20 @@ export const fetchHttp: HttpClient = {
     if (request.contentType) headers["Content-Type"] = request.contentType;
     forgetRequestAddresses();
     try {
-      const res = await fetch(request.url, {
-        method: request.method,
-        headers,
-        body: request.body,
-        // The address carries the credentials: keep it out of caches and referrers.
-        cache: "no-store",
-        referrerPolicy: "no-referrer",
-        credentials: "omit",
-      });
+      const res = await fetch(
+        request.url,
+        request.preloaded
+          ? undefined
+          : {
+              method: request.method,
+              headers,
+              body: request.body,
+              // The address carries the credentials: keep it out of caches and referrers.
+              cache: "no-store",
+              referrerPolicy: "no-referrer",
+              credentials: "omit",
+            },
+      );
       return {
         status: res.status,
         statusText: res.statusText,

@@ -80,6 +80,11 @@ export interface HttpRequest {
   body?: string | FormData;
   contentType?: string;
   accept: AnswerForm;
+  /**
+   * A file of the app that the screen document asks for at once (a preload hint): fetched the way the
+   * document fetched it, so that the answer already on its way is the one used.
+   */
+  preloaded?: boolean;
 }
 
 /** What came back. `status` 0 means no answer reached the app at all. */

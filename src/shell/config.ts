@@ -28,7 +28,8 @@ export async function readTextFile(
 export async function getConfig(): Promise<Config> {
   if (properties.isVirtual) {
     const url = new URL("config.json", document.baseURI).href;
-    const answer = await platform().http.send({ method: "GET", url, accept: "json" });
+    // The screen document has asked for it already, beside its script (a preload hint of index.html).
+    const answer = await platform().http.send({ method: "GET", url, accept: "json", preloaded: true });
     if (answer.status < 200 || answer.status > 299) {
       throw new Error(`config.json could not be read (${answer.status})`);
     }

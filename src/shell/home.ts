@@ -5,12 +5,10 @@ import type { User } from "../data/models/users";
 import { EMP_TYPE_PRO, properties } from "../data/session";
 import { learnClubSite } from "./clubSite";
 import { byId, setShown } from "./dom";
-import { registerStep } from "./hooks";
+import { getStep, registerStep, runStep } from "./hooks";
 import { browse, serverWebAddress } from "./inAppBrowser";
-import { change } from "./page";
-import { bindPanelItems, showDeviceInfo } from "./panels";
-import { showRegistrationWindow } from "./registration";
-import { setServerHtml } from "./sanitize";
+import { afterFirstScreen, change, firstScreenShown } from "./page";
+import { sanitizeToFragment, setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
@@ -56,10 +54,13 @@ export async function loadAppHomePage(): Promise<boolean> {
   const record = await getHomePageContent(providerID);
   if (!hasContent(record)) throw new Error("The club's home page came without content.");
   const home = byId("home-page");
-  if (home) setServerHtml(home, stripCdata(record.PageContent));
+  const content = serverContent(stripCdata(record.PageContent));
+  // The embedded site page is asked for as soon as the content is read: the request need not wait for
+  // the content to be in the page.
+  const embedded = home ? embeddedSitePage(content, providerID) : null;
+  if (home) showContent(home, content);
   log(`received home page content. title: ${record.PageTitle ?? ""}`);
-
-  if (home) await embedSitePage(home, providerID);
+  await embedded;
   copyMenu();
 
   const version = properties.config?.version ?? "";
@@ -69,13 +70,38 @@ export async function loadAppHomePage(): Promise<boolean> {
   for (const el of elements(".show-device-info")) {
     bindTap(el, "device-info", (tap) => {
       tap.preventDefault();
-      showDeviceInfo();
+      void runStep("showDeviceInfo");
     });
   }
 
   await onAppHomePageChanged();
   await showPaymentOptionsItem();
   return true;
+}
+
+/**
+ * Server HTML made safe to show. Its frames wait for the first screen: a framed page never holds back
+ * the start-up's screen, nor the sign-in that may follow the guest's home, and fills in when it comes (a
+ * frame costs a document of its own as soon as it is in the page, even before its page loads).
+ */
+function serverContent(html: string): DocumentFragment {
+  const content = sanitizeToFragment(html);
+  if (!firstScreenShown()) {
+    for (const frame of content.querySelectorAll("iframe")) {
+      const spot = document.createComment("frame");
+      frame.replaceWith(spot);
+      afterFirstScreen(() => {
+        if (spot.isConnected) spot.replaceWith(frame);
+      });
+    }
+  }
+  return content;
+}
+
+/** Puts server content into `el`, in place of what it held. */
+function showContent(el: Element, content: DocumentFragment): void {
+  setServerHtml(el, ""); // `el` holds server content from here on
+  el.append(content);
 }
 
 /** The club's web site, whose frames the content may carry, from the club record (fetched once an hour). */
@@ -88,14 +114,18 @@ async function learnClubSiteOf(providerID: number): Promise<void> {
   }
 }
 
-/** The first `embedded-page` element receives its site page; one that cannot be had leaves it as it was. */
-async function embedSitePage(home: HTMLElement, providerID: number): Promise<void> {
-  const embedded = home.querySelector<HTMLElement>(".embedded-page");
+/**
+ * The first `embedded-page` element of the content receives its site page; one that cannot be had
+ * leaves it as it was. Completes once it has.
+ */
+async function embeddedSitePage(content: DocumentFragment, providerID: number): Promise<void> {
+  const embedded = content.querySelector<HTMLElement>(".embedded-page");
   const pageID = Number.parseInt(embedded?.dataset.pageid ?? "", 10);
   if (!embedded || Number.isNaN(pageID)) return;
   try {
     const site = await getSitePageContent(providerID, pageID);
-    if (hasContent(site) && site.PageContent !== "") setServerHtml(embedded, stripCdata(site.PageContent));
+    if (hasContent(site) && site.PageContent !== "")
+      showContent(embedded, serverContent(stripCdata(site.PageContent)));
   } catch (err) {
     logError(`embedded site page ${pageID} could not be loaded: ${errorText(err)}`);
   }
@@ -255,14 +285,16 @@ export async function onAppHomePageChanged(): Promise<boolean> {
     bindTap(el, "register", (tap) => {
       tap.preventDefault();
       // The page's own spinner shows until it has loaded.
-      void guardTap(el, showRegistrationWindow, { spinner: false });
+      void guardTap(el, () => runStep("showRegistrationWindow"), { spinner: false });
     });
   }
 
   applyRoleClasses(roles);
   applyMemberTypes(roles);
   bindNavigation();
-  bindPanelItems();
+  // The panels open from the banner, which only a signed-in user has: their module comes after the
+  // first screen and binds them itself as it loads (src/shell/panels.ts).
+  getStep("bindPanelItems")?.();
   return true;
 }
 

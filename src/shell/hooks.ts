@@ -23,6 +23,15 @@ export interface EventTypeChoice {
   Title: string;
 }
 
+/** A device calendar operation on the entry of that title, place, notes, start and end. */
+type CalendarStep = (
+  title: string,
+  location: string,
+  notes: string,
+  startDate: string,
+  endDate: string,
+) => Promise<void>;
+
 export interface LaterSteps {
   // ---- start-up, sign-in, home content, badges ----
   /** Shows the home content for the session's club. Fails, or completes with false, when it could not be had. */
@@ -31,6 +40,10 @@ export interface LaterSteps {
   login(userid: string, password: string): Promise<boolean>;
   updateBadges(): Maybe<void>;
   updateAppIconBadge(): Maybe<unknown>;
+  /** The native shell's back button, pause and resume (each at the moment given). */
+  onBackButton(): void;
+  onPause(pausedAt?: Date): void;
+  onResume(resumedAt?: Date): Promise<void>;
   /** The static screen wiring, run once when the document is ready. */
   wireScreens(): void;
   /** The listener for messages posted to the app's window by framed server content. */
@@ -39,8 +52,22 @@ export interface LaterSteps {
   deleteAccount(): Promise<void>;
   /** Opens a side panel (`#app-panel` or `#account-panel`) until the next tap. */
   showPanel(panelID: string): Maybe<void>;
+  /** Binds the panel rule on every div of both side panels (after each home content load). */
+  bindPanelItems(): void;
   /** The menu button: opens its panel, or closes it when it is open. */
   togglePanel(panelID: string): Maybe<void>;
+  /** Fills and shows the device information popup. */
+  showDeviceInfo(): Maybe<void>;
+  /** Opens the club's registration page in the in-app browser. */
+  showRegistrationWindow(): Maybe<void>;
+  /** Opens this app's page of the platform's app store. */
+  goToStore(): Maybe<void>;
+  /** Asks for the app rating prompt, or the store's review page. */
+  launchAppReview(): Maybe<void>;
+  /** Writes a device calendar entry with two reminders (on a phone; a browser has no calendar). */
+  addCalendar: CalendarStep;
+  /** Deletes the device calendar entries of that title, place and notes between the two times. */
+  deleteCalendar: CalendarStep;
   /** Starts push registration on a device for the signed-in member; completes with its success. */
   pushInit(): Promise<unknown>;
   /** Stops push messages on this device; fails when they could not be stopped. */
@@ -215,6 +242,22 @@ export async function stepWhenLoaded<K extends StepName>(name: K): Promise<Later
     if (!group.loaded) await loadGroup(group);
   }
   return steps[name];
+}
+
+/**
+ * Runs a later module's operation, loading its modules first when they have not come yet; completes when
+ * it has. A failure is logged, not passed on: the caller is a tap that has nothing to add.
+ */
+export async function runStep<K extends StepName>(
+  name: K,
+  ...args: Parameters<LaterSteps[K]>
+): Promise<void> {
+  try {
+    const step = (await stepWhenLoaded(name)) as ((...a: Parameters<LaterSteps[K]>) => unknown) | undefined;
+    await step?.(...args);
+  } catch (err) {
+    logError(`${name} failed: ${errorText(err)}`);
+  }
 }
 
 /** Starts loading the later modules once the browser is idle (the first screen is up). */

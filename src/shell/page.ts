@@ -334,9 +334,34 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
     if (another) (document.scrollingElement ?? document.documentElement).scrollTop = 0;
     focusScreen(leaving, page);
   }
+  const first = routerState.shownPage === undefined;
   routerState.shownPage = page;
-  if (performance.getEntriesByName?.(FIRST_SCREEN_MARK).length === 0) {
-    performance.mark(FIRST_SCREEN_MARK);
+  if (first) {
+    performance.mark?.(FIRST_SCREEN_MARK);
     loadLaterModulesWhenIdle();
+    // What waits for the first screen comes once it has been painted, not in the way of its paint.
+    afterPaint(() => {
+      for (const then of afterFirst.splice(0)) then();
+    });
   }
+}
+
+/** Runs `then` in a task after the next frame is painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(then, 0));
+  else setTimeout(then, 0);
+}
+
+/** What waits for the first screen of the screen document. */
+const afterFirst: (() => void)[] = [];
+
+/** True once the router has shown the first screen of the screen document. */
+export function firstScreenShown(): boolean {
+  return routerState.shownPage !== undefined;
+}
+
+/** Runs `then` once the first screen is up and painted; at once when that is past. */
+export function afterFirstScreen(then: () => void): void {
+  if (firstScreenShown() && afterFirst.length === 0) then();
+  else afterFirst.push(then);
 }

@@ -1,11 +1,8 @@
-import { errorText, log, logError } from "../data/log";
-import { properties } from "../data/session";
-import { platform } from "../platform";
+import { log } from "../data/log";
 import { byId, setPageScroll } from "./dom";
-import { registerStep, stepWhenLoaded } from "./hooks";
+import { registerStep, runStep } from "./hooks";
+import { setInert } from "./inert";
 import { change } from "./page";
-import { Popup, setInert } from "./popup";
-import { goToStore, launchAppReview, storeLink, storePage } from "./store";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTaps } from "./taps";
 
@@ -146,14 +143,6 @@ function onPanelKey(panel: HTMLElement, e: KeyboardEvent): void {
 
 const keyed = new WeakSet<HTMLElement>();
 
-async function waitFor(name: "signOut" | "deleteAccount"): Promise<void> {
-  try {
-    await (await stepWhenLoaded(name))?.();
-  } catch (err) {
-    logError(`${name} failed: ${errorText(err)}`);
-  }
-}
-
 /** What a div of a panel does on a tap: its route, else the special action its id names. */
 export async function panelItemAction(item: HTMLElement): Promise<void> {
   const route = item.dataset.page || item.dataset.pageNav || "";
@@ -167,19 +156,19 @@ export async function panelItemAction(item: HTMLElement): Promise<void> {
       change(""); // the router shows #home
       break;
     case "sign-out":
-      await waitFor("signOut");
+      await runStep("signOut");
       break;
     case "delete-account":
-      await waitFor("deleteAccount");
+      await runStep("deleteAccount");
       break;
     case "show-device-info":
-      showDeviceInfo();
+      await runStep("showDeviceInfo");
       break;
     case "rate-app":
-      await launchAppReview();
+      await runStep("launchAppReview");
       break;
     case "app-store":
-      goToStore();
+      await runStep("goToStore");
       break;
     default:
       break;
@@ -223,34 +212,8 @@ document.addEventListener("keydown", (e) => {
     if (isPanelOpen(panel) && !panel.contains(e.target as Node)) closePanel(panel);
 });
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
-/** Fills and shows the device information popup; its one button only closes it. */
-export function showDeviceInfo(): void {
-  const config = properties.config;
-  setText("dev-info-app", `${config?.displayname ?? ""} version ${config?.version ?? ""}`);
-  const device = platform().device;
-  const present = !!device?.present;
-  setText("dev-info-device", present ? `${device.manufacturer} model ${device.model}` : "");
-  setText("dev-info-os", present ? `${device.platform} version ${device.version}` : "");
-  const memberOnDevice = !properties.isVirtual && properties.user?.IsMember === true;
-  setText(
-    "dev-info-token",
-    memberOnDevice ? (properties.deviceToken ?? "") : "not registered for push notifications",
-  );
-  const store = byId("dev-info-store");
-  if (store) {
-    if (properties.isAndroid)
-      store.replaceChildren(storeLink("Upgrade on Google Play Store", storePage("play", "app")));
-    else if (properties.isIOS)
-      store.replaceChildren(storeLink("Upgrade on Apple App Store", storePage("apple", "app")));
-    else store.replaceChildren();
-  }
-  new Popup("dev-info-popup", ["OK"]).show();
-}
-
 registerStep("showPanel", showPanel);
 registerStep("togglePanel", togglePanel);
+registerStep("bindPanelItems", bindPanelItems);
+// The home content may be in already: its menu's items are bound now.
+bindPanelItems();

@@ -3,6 +3,7 @@ import { errorText, log, logError } from "../data/log";
 import { alert } from "../data/notification";
 import { platform } from "../platform";
 import { clubSiteAddress } from "./clubSite";
+import { registerStep } from "./hooks";
 import { change } from "./page";
 import { showSpinner } from "./utils";
 
@@ -68,3 +69,5 @@ export async function showRegistrationWindow(): Promise<void> {
     showSpinner(false);
   });
 }
+
+registerStep("showRegistrationWindow", showRegistrationWindow);

@@ -8,7 +8,8 @@ import {
 } from "../data/caches";
 import { forgetCredentials, rememberCredentials } from "../data/credentials";
 import { deleteMember, getMember, getUserInfo, RequestFailure, unSubscribe } from "../data/dataService";
-import { addMinutes, atTimeOfDay, formatDate, isValidDate } from "../data/dates";
+import { atTimeOfDay } from "../data/dateReading";
+import { addMinutes, formatDate, isValidDate } from "../data/dates";
 import { errorText, log, logError } from "../data/log";
 import type { Provider } from "../data/models/provider";
 import { User } from "../data/models/users";

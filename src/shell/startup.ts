@@ -6,8 +6,8 @@ import { type Config, DeviceType, properties } from "../data/session";
 import { platform } from "../platform";
 import { getConfig } from "./config";
 import { byId } from "./dom";
-import { getStep, stepWhenLoaded } from "./hooks";
-import { change, goBack, routerState } from "./page";
+import { getStep, runStep, stepWhenLoaded } from "./hooks";
+import { change, routerState } from "./page";
 import { guardTap } from "./tapGuard";
 import { showSpinner, sleep } from "./utils";
 
@@ -21,13 +21,10 @@ import { showSpinner, sleep } from "./utils";
 const DEVICE_READY_WAIT_MS = 5000;
 /** How much longer the timer waits for device services still binding before it goes on without them. */
 const SERVICES_GRACE_MS = 10_000;
-const RESUME_CHECK_MINUTES = 20;
 
 interface StartupState {
   /** Set when the sequence starts; it runs at most once. */
   deviceReady: boolean;
-  /** When the app was last paused; none before the first pause. */
-  pausedAt: Date | null;
   /** The device events are wired once, at the end of the first sequence that gets there. */
   eventsWired: boolean;
 }
@@ -39,7 +36,7 @@ function run(): StartupState {
   const binding = platform();
   let state = runs.get(binding);
   if (!state) {
-    state = { deviceReady: false, pausedAt: null, eventsWired: false };
+    state = { deviceReady: false, eventsWired: false };
     runs.set(binding, state);
   }
   return state;
@@ -48,6 +45,7 @@ function run(): StartupState {
 /** The entry: waits for device-ready, and starts the sequence itself when it has not come in 5 s. */
 export function initialize(): void {
   log("app initializing...");
+  void fetchSignInEarly();
   platform().shell.on("deviceready", () => void onDeviceReady());
   setTimeout(() => {
     if (!run().deviceReady) {
@@ -60,6 +58,20 @@ export function initialize(): void {
       log("DeviceReady already called by Visual Studio. All done here.");
     }
   }, DEVICE_READY_WAIT_MS);
+}
+
+/**
+ * A remembered sign-in starts as soon as the guest's home is in: its code is asked for now, beside the
+ * configuration, so that no round trip of the app's own stands between the home content and the sign-in.
+ */
+async function fetchSignInEarly(): Promise<void> {
+  try {
+    await platform().ready; // the protected store is the device's once its plugins are bound
+    await loadCredentials();
+    if (hasCredentials()) await stepWhenLoaded("login");
+  } catch (err) {
+    logError(`sign-in code not fetched ahead: ${errorText(err)}`);
+  }
 }
 
 /** The device type from the device-information service. */
@@ -243,79 +255,15 @@ export function versionCompare(a: string, b: string): number {
   return 0;
 }
 
-/** Routes on which the back button does nothing (a forced upgrade among them: it must not be escaped). */
-const BACK_REFUSED = new Set(["#login", "#res-confirm", "#payment", "#upgrade"]);
-
-function isOpen(panel: HTMLElement | null): panel is HTMLElement {
-  return !!panel && panel.classList.contains("my-panel-open");
-}
-
-export function onBackButton(): void {
-  const route = location.hash;
-  log("backbutton pressed in " + route);
-  const accountPanel = byId("account-panel");
-  const appPanel = byId("app-panel");
-  if (isOpen(accountPanel)) {
-    log("closing account panel");
-    accountPanel.click(); // the panel's own closing tap
-  } else if (isOpen(appPanel)) {
-    log("closing app panel");
-    appPanel.click();
-  } else if (BACK_REFUSED.has(route)) {
-    log("back button ignored on " + route);
-  } else {
-    log("go back to last page...");
-    goBack();
-  }
-}
-
-export function onPause(): void {
-  const pausedAt = new Date();
-  run().pausedAt = pausedAt;
-  log(`app paused at ${pausedAt.toString()} on ${location.href}`);
-}
-
-export async function onResume(): Promise<void> {
-  const pausedAt = run().pausedAt;
-  const minutes = pausedAt ? (Date.now() - pausedAt.getTime()) / 60000 : 0;
-  log(`app resumed after ${minutes} minutes`);
-  if (minutes > RESUME_CHECK_MINUTES) {
-    log("checking app version...");
-    let mayRun = true;
-    try {
-      mayRun = await checkAppVersion();
-    } catch (err) {
-      // The app is already running: a club server out of reach now leaves the user where they are.
-      logError(`version check failed: ${errorText(err)}`);
-    }
-    if (!mayRun) {
-      change("#upgrade");
-      return;
-    }
-  }
-  // Only a signed-in user's counts: credentials kept through a sign-in that could not reach the club
-  // (no network) belong to nobody signed in yet.
-  if (properties.user) {
-    log("updating badge count...");
-    void stepWhenLoaded("updateAppIconBadge")
-      .then((update) => update?.())
-      .catch((err: unknown) => logError(String(err)));
-    void stepWhenLoaded("updateBadges")
-      .then((update) => update?.())
-      .catch((err: unknown) => logError(String(err)));
-    // Payments left unsettled are settled now (for the member signed in; nothing for anyone else).
-    void stepWhenLoaded("settlePayments")
-      .then((settle) => settle?.())
-      .catch((err: unknown) => logError(String(err)));
-  }
-}
-
-/** Wires the back button, pause and resume of the native shell (once). */
+/**
+ * Wires the back button, pause and resume of the native shell (once). What they do comes with the later
+ * modules (src/shell/deviceEvents.ts); the moments of a pause and a resume are taken when they happen.
+ */
 export function handleDeviceEvents(): void {
   if (run().eventsWired) return;
   run().eventsWired = true;
   const shell = platform().shell;
-  shell.on("backbutton", onBackButton);
-  shell.on("pause", onPause);
-  shell.on("resume", () => void onResume());
+  shell.on("backbutton", () => void runStep("onBackButton"));
+  shell.on("pause", () => void runStep("onPause", new Date()));
+  shell.on("resume", () => void runStep("onResume", new Date()));
 }

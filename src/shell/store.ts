@@ -109,3 +109,5 @@ export async function launchAppReview(): Promise<void> {
 }
 
 registerStep("showUpgrade", showUpgrade);
+registerStep("goToStore", goToStore);
+registerStep("launchAppReview", launchAppReview);

@@ -3,8 +3,8 @@ import type { UIState } from "../data/models/users";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
 import { platform } from "../platform";
-import { byId, setShown } from "./dom";
-import { getStep, laterModulesLoaded, laterModulesPending, registerStep, stepWhenLoaded } from "./hooks";
+import { byId } from "./dom";
+import { getStep, laterModulesPending, registerStep, stepWhenLoaded } from "./hooks";
 import { change, goBack } from "./page";
 
 import { guardTap } from "./tapGuard";
@@ -47,12 +47,8 @@ export interface Binding {
   lock?: string;
 }
 
-/** GO and the day arrows each start a court search: one search runs at a time. */
-const COURT_SEARCH = "court-search";
-
 export const PASSWORD_STATE = "show-hide-password";
 export const PHONE_LAYOUT_MAX_WIDTH = 599;
-export const CHIP_LISTS = ["other-players-list", "sel-other-member-list", "inv-others"] as const;
 
 export const BINDINGS: readonly Binding[] = [
   { controls: "#btn-login", once: true, leaves: true, run: () => signInWithForm() },
@@ -62,23 +58,6 @@ export const BINDINGS: readonly Binding[] = [
   { controls: "#hamburger", run: () => getStep("togglePanel")?.("#app-panel") },
   { controls: "#profile-btn", run: () => getStep("togglePanel")?.("#account-panel") },
   { controls: ".banner-badge", run: () => change("#alerts") },
-  { controls: "#search-btn-next", step: "onSearch", once: true, leaves: true, lock: COURT_SEARCH },
-  { controls: "#b-d-back", step: "onDateBack", once: true, lock: COURT_SEARCH },
-  { controls: "#b-d-forward", step: "onDateForward", once: true, lock: COURT_SEARCH },
-  { controls: "#select-courts", on: "change", step: "listChoices" },
-  { controls: "#search-options", run: () => toggleSearchOptions() },
-  { controls: "#btn-check-avail", step: "checkAvailability", once: true, leaves: true },
-  { controls: "#btn-court-block-3", once: true, leaves: true, run: () => change("#court-block-3") },
-  { controls: "#btn-add-circle", step: "addCircle" },
-  { controls: "#btn-take-photo", step: "takePhoto" },
-  { controls: "#btn-upload-photo", step: "getPicture" },
-  { controls: "#btn-save-profile", step: "saveProfile", once: true },
-  { controls: "#btn-change-password", step: "onChangePassword", once: true },
-  {
-    controls: 'input[type="radio"][name="radio-member"]',
-    on: "change",
-    run: (radio) => onMemberSwitch(radio),
-  },
   // On touch end, so that the password field keeps the keyboard; a mouse click in a desktop browser
   // works too (a handled touch end leaves no click behind).
   { controls: ".show-hide-password", on: "touchend", run: (toggle, e) => togglePassword(toggle, e) },
@@ -151,54 +130,6 @@ async function signInWithForm(): Promise<boolean> {
   const signedIn = login ? await login(userid, password) : false;
   log(signedIn ? `login succeeded for user ${userid}` : `login failed for user ${userid}`);
   return signedIn;
-}
-
-// ---- the court search's advanced options ----
-
-function isShown(el: HTMLElement | null): boolean {
-  return !!el && !el.hidden && el.style.display !== "none";
-}
-
-function show(el: HTMLElement | null, shown: boolean): void {
-  if (!el) return;
-  el.hidden = !shown;
-  el.style.display = shown ? "" : "none";
-}
-
-/** Folds the court search's options in or out: "ADVANCED OPTIONS" opens them, "HIDE OPTIONS" closes them. */
-export function toggleSearchOptions(): void {
-  const more = byId("more-search-options");
-  const opening = isShown(more);
-  show(more, !opening);
-  show(byId("hide-search-options"), opening);
-  show(byId("search-form"), opening);
-  byId("search-options")?.setAttribute("aria-expanded", String(opening));
-}
-
-// ---- member / non-member switch ----
-
-/** A member block switched to "non-member" takes a typed name; any other choice searches the members. */
-export function onMemberSwitch(radio: HTMLElement): void {
-  const block = radio.closest(".member-info");
-  if (!block) return;
-  const search = block.querySelector<HTMLInputElement>(".member-data-select");
-  const name = block.querySelector<HTMLInputElement>('input[name="member-name"]');
-  if ((radio as HTMLInputElement).value === "non-member") {
-    if (search) {
-      search.setAttribute("data-id", "0"); // a member chosen before is not kept
-      setShown(search, false);
-    }
-    if (name) {
-      name.disabled = false;
-      name.focus();
-    }
-  } else {
-    if (search) {
-      setShown(search, true);
-      search.focus();
-    }
-    if (name) name.disabled = true;
-  }
 }
 
 // ---- password show / hide ----
@@ -357,9 +288,35 @@ const wired = new WeakSet<Element>();
 /** The document-wide listeners go on once per document: they act on whatever the document holds. */
 const listening = new WeakSet<Document>();
 
+/** The bindings of later screens' controls, with what else their screens need wired. */
+export interface Wiring {
+  bindings: readonly Binding[];
+  setUp?(): void;
+}
+
+const laterWirings: Wiring[] = [];
+
+function screenRoot(): Element {
+  return byId("pages") ?? document.body;
+}
+
+/**
+ * Adds the wiring of later screens, whose module comes after the first screen (before any of those
+ * screens can be entered): it applies to the screen document wired already, and to any wired later.
+ */
+export function addWiring(wiring: Wiring): void {
+  laterWirings.push(wiring);
+  if (wired.has(screenRoot())) applyWiring(wiring);
+}
+
+function applyWiring(wiring: Wiring): void {
+  bindControls(wiring.bindings);
+  wiring.setUp?.();
+}
+
 /** Runs once, when the screen document is ready. */
 export function wireScreens(): void {
-  const root = byId("pages") ?? document.body;
+  const root = screenRoot();
   if (wired.has(root)) return;
   wired.add(root);
   bindControls();
@@ -384,28 +341,9 @@ export function wireScreens(): void {
   log("document ready");
   document.body.classList.toggle("mobi", window.innerWidth <= PHONE_LAYOUT_MAX_WIDTH);
 
-  // The court search's inline calendar is made by the date picker widget, which comes with the screens'
-  // modules after the first screen (src/shell/widgets/datePicker.ts).
-  if (byId("search-form")) {
-    // The court search starts with its options folded in.
-    show(byId("more-search-options"), true);
-    show(byId("hide-search-options"), false);
-    show(byId("search-form"), false);
-  }
-
   restorePasswordState();
-
-  // The chip lists belong to screens whose modules may come after the first screen.
-  const observeChipLists = () => {
-    const observe = getStep("observeChipList");
-    for (const id of CHIP_LISTS) {
-      const list = byId(id);
-      if (list && observe)
-        void Promise.resolve(observe(list)).catch((err: unknown) => logError(errorText(err)));
-    }
-  };
-  if (getStep("observeChipList") || !laterModulesPending()) observeChipLists();
-  else void laterModulesLoaded().then(observeChipLists);
+  // The later screens' controls (src/shell/screenWiring.ts), when their module is in already.
+  for (const wiring of laterWirings) applyWiring(wiring);
 }
 
 registerStep("wireScreens", wireScreens);

@@ -11,7 +11,8 @@ import {
 } from "../../src/booking/blocker";
 import { listFacilities } from "../../src/booking/search";
 import { clearSteps, registerStep } from "../../src/shell/hooks";
-import { BINDINGS, bindControls } from "../../src/shell/wiring";
+import { SCREEN_BINDINGS } from "../../src/shell/screenWiring";
+import { bindControls } from "../../src/shell/wiring";
 import { settle } from "../shell/support";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { callsOf, fake, gate, loadScreens, resetFake, sourcesModule } from "./fakeSources";
@@ -409,7 +410,7 @@ describe("BLOCK COURTS", () => {
 
   it("checks once however often CONTINUE is tapped while the check runs", async () => {
     registerStep("checkAvailability", checkAvailability);
-    bindControls(BINDINGS.filter((b) => b.controls === "#btn-check-avail"));
+    bindControls(SCREEN_BINDINGS.filter((b) => b.controls === "#btn-check-avail"));
     const held = gate();
     fake.holdNext.set("GetBlockedReservations", held.promise);
     $("btn-check-avail").click();

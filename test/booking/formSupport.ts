@@ -8,7 +8,7 @@ import { User } from "../../src/data/models/users";
 import { properties } from "../../src/data/session";
 import type { HttpRequest } from "../../src/platform";
 import { observe } from "../../src/shell/memberList";
-import { freshShell } from "../shell/support";
+import { attachShellSteps, freshShell } from "../shell/support";
 import { useRealServer } from "../support/realServer";
 
 /**
@@ -33,6 +33,7 @@ export function useFormServer() {
   const real = useRealServer(CLUB_NOW);
   beforeEach(async () => {
     await freshShell();
+    attachShellSteps();
     for (const cache of [_provider, _pros, _facilities, _facilityGroups, _reservationTypes]) cache.clear();
     BookingState.currentReservation = null;
     setSearchDate(TODAY);

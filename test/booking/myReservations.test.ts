@@ -166,6 +166,7 @@ describe("the lists", () => {
       { FirstName: "Priya", LastName: "Natarajan" },
     ];
     await showMyReservations();
+    await vi.waitFor(() => expect(rows("my-res-list")).toHaveLength(3));
     expect(readArgs("GetMemberReservations")).toEqual([["2026-12-21", "2027-01-04", 20]]);
     expect(readArgs("GetMembers")).toEqual([["1004,1006"]]);
     expect(rows("my-res-list")).toEqual([
@@ -279,6 +280,28 @@ describe("the lists", () => {
     await loading;
     expect(range.selectedOptions[0].textContent).toBe("Today");
     expect(readArgs("GetProCalendar")).toEqual([["2026-12-28", "2026-12-28", 20]]);
+  });
+
+  it("shows each row as soon as its names have come, asking for the names of one row at a time", async () => {
+    $("my-res-list").replaceChildren(Object.assign(document.createElement("li"), { textContent: "earlier" }));
+    fake.memberReservations = [
+      reservation({ ReservationID: 1, AddedMemberIDs: "1004" }),
+      reservation({ ReservationID: 2, AddedMemberIDs: "1006" }),
+    ];
+    fake.members = [{ FirstName: "Sam", LastName: "Okafor" }];
+    const firstNames = gate();
+    fake.holdNext.set("GetMembers", firstNames.promise);
+    const shown = showMyReservations();
+    await settle();
+    expect($("my-res-list").textContent).toBe("earlier"); // the list stays until its first row has come
+    const secondNames = gate();
+    fake.holdNext.set("GetMembers", secondNames.promise);
+    firstNames.open();
+    await shown; // the screen shows with its first row, while the second's names are on their way
+    expect(rows("my-res-list").map((r) => r.lines[2])).toEqual(["Jordan Morgan, Sam Okafor"]);
+    expect(readArgs("GetMembers")).toEqual([["1004"], ["1006"]]);
+    secondNames.open();
+    await vi.waitFor(() => expect(rows("my-res-list")).toHaveLength(2));
   });
 
   it("writes only the latest load's rows when the range changes while an earlier load is under way", async () => {

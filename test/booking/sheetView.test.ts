@@ -234,6 +234,18 @@ describe("showSchedule", () => {
     },
   );
 
+  it("draws every court of a big day: its own at once with the nearest, the farthest filling in later", async () => {
+    fake.courts = Array.from({ length: 80 }, (_, i) => court(i + 1, { name: `Court ${i + 1}` }));
+    setFacility(fake.courts[40]);
+    await showSchedule();
+    const filled = () => tabIds().filter((id) => $(id).childElementCount > 0);
+    expect(filled()).toContain("tab-sched-41");
+    expect(filled()).toContain("tab-sched-42");
+    expect(filled().length).toBeLessThan(80);
+    await vi.waitFor(() => expect(filled()).toHaveLength(80));
+    expect(rowTexts("tab-sched-1")).toEqual(rowTexts("tab-sched-41"));
+  });
+
   it("reads only the club's time and the day's reservations from the server at each draw", async () => {
     await showSchedule();
     const before = fake.calls.length;

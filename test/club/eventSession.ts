@@ -6,7 +6,7 @@ import { getMember, getUserInfo } from "../../src/data/dataService";
 import { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
 import { registerStep, runSignOutResets } from "../../src/shell/hooks";
-import { freshShell, settle } from "../shell/support";
+import { attachShellSteps, freshShell, settle } from "../shell/support";
 import { useRealServer } from "../support/realServer";
 
 const SIGN_INS = { jordan: "Deuce!&+ 40", sam: "rally-sam-1", admin: "admin-desk-1" } as const;
@@ -30,6 +30,7 @@ export function useEventSession(who: Who = "jordan") {
   const real = useRealServer(CLUB_NOW);
   beforeEach(async () => {
     await freshShell();
+    attachShellSteps();
     properties.config = { version: "1.4.0", providerid: 12, package: "p", displayname: "d", appid: "a" };
     properties.deviceType = DeviceType.Android;
     await signIn(who);

@@ -1,13 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { atTimeOfDay, parseDate } from "../../src/data/dateReading";
 import {
   addDays,
   addMinutes,
   addMonths,
-  atTimeOfDay,
   dayBefore,
   formatDate,
   isValidDate,
-  parseDate,
   sameDay,
   startOfWeek,
 } from "../../src/data/dates";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach } from "vitest";
-import { type RunningServer, startServer } from "../../devserver/server";
+import { type RunningServer, type ServerOptions, startServer } from "../../devserver/server";
 
 const settings = JSON.parse(readFileSync(new URL("../../build-settings.json", import.meta.url), "utf8"));
 
@@ -37,10 +37,16 @@ export interface Call {
 }
 
 /** The club server for one test file, reset (with the club clock at `now`) before each test. */
-export function useClub(now = "2026-06-10 09:00:00") {
+export function useClub(now = "2026-06-10 09:00:00", options: Partial<ServerOptions> = {}) {
   let running: RunningServer;
   beforeAll(async () => {
-    running = await startServer({ port: 0, basePath: settings.serverUrl, apiKey: API_KEY, test: true });
+    running = await startServer({
+      port: 0,
+      basePath: settings.serverUrl,
+      apiKey: API_KEY,
+      test: true,
+      ...options,
+    });
   });
   afterAll(() => running.close());
   beforeEach(() => club.test("POST", "/__test/reset", { now }));

@@ -11,12 +11,13 @@ import { registrationAddress, showRegistrationWindow } from "../../src/shell/reg
 import { goToStore, showUpgrade } from "../../src/shell/store";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { BUILD, serveClub } from "./homeFixture";
-import { captureLog, freshShell, settle, shown } from "./support";
+import { attachShellSteps, captureLog, freshShell, settle, shown } from "./support";
 
 let d: PlatformDouble;
 
 beforeEach(async () => {
   await freshShell();
+  attachShellSteps();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android;

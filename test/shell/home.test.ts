@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The home content goes through the sanitiser, which needs a complete DOM.
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Member, User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
 import { clubServerOrigin } from "../../src/shell/clubSite";
@@ -11,14 +11,16 @@ import {
   stripCdata,
   userName,
 } from "../../src/shell/home";
+import { change } from "../../src/shell/page";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { BUILD, ROLES, type Role, requestsOf, serveClub } from "./homeFixture";
-import { captureLog, freshShell, settle, shown, visiblePages } from "./support";
+import { attachShellSteps, captureLog, freshShell, settle, shown, visiblePages } from "./support";
 
 let d: PlatformDouble;
 
 beforeEach(async () => {
   await freshShell();
+  attachShellSteps();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android; // a device: alerts go to the native dialogs, which do not block
@@ -174,7 +176,7 @@ describe("the content", () => {
     expect(home("browse-js")?.dataset.pageBrowse).toBe("javascript:alert(1)"); // inert data, refused on tap
   });
 
-  it("keeps a frame of the club's own domain, in a sandbox, and drops one of another origin", async () => {
+  it("keeps a frame of the club's own domain, in a sandbox, once the first screen is up, and drops one of another origin", async () => {
     const own = "http://127.0.0.1:4100/site/frame.html";
     serveClub(d, {
       provider: { ClubDomain: "127.0.0.1:4100" },
@@ -185,7 +187,10 @@ describe("the content", () => {
         }),
     });
     await loadAppHomePage();
-    expect(home("own")?.getAttribute("src")).toBe(own);
+    // A frame never holds back the first screen: it comes in once the screen is up.
+    expect(home("own")).toBeNull();
+    change("#home");
+    await vi.waitFor(() => expect(home("own")?.getAttribute("src")).toBe(own));
     expect(home("own")?.getAttribute("sandbox")).toBe("allow-scripts allow-forms allow-same-origin");
     expect(home("foreign")).toBeNull();
   });
@@ -305,9 +310,9 @@ describe("navigation of the content", () => {
     expect(d.browsers).toEqual([]);
   });
 
-  it("shows the device information from a show-device-info element", () => {
+  it("shows the device information from a show-device-info element", async () => {
     tap(home("about"));
-    expect(shown(el("#dev-info-popup"))).toBe(true);
+    await vi.waitFor(() => expect(shown(el("#dev-info-popup"))).toBe(true));
   });
 });
 

@@ -17,6 +17,7 @@ async function freshWiring() {
   const double = createPlatformDouble().install();
   properties.deviceType = DeviceType.Android;
   (await import("../../src/shell/wiring")).wireScreens();
+  await import("../../src/shell/screenWiring"); // the later screens' controls, with their chunk
   const lines: string[] = [];
   for (const level of ["log", "error", "warn"] as const)
     vi.spyOn(console, level).mockImplementation((...args) => void lines.push(args.join(" ")));

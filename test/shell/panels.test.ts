@@ -3,13 +3,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../src/data/models/users";
 import { DeviceType, properties } from "../../src/data/session";
+import { onBackButton } from "../../src/shell/deviceEvents";
+import { showDeviceInfo } from "../../src/shell/deviceInfo";
 import { loadAppHomePage } from "../../src/shell/home";
 import { registerStep } from "../../src/shell/hooks";
-import { isPanelOpen, showDeviceInfo, showPanel, togglePanel } from "../../src/shell/panels";
-import { onBackButton } from "../../src/shell/startup";
+import { isPanelOpen, showPanel, togglePanel } from "../../src/shell/panels";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { BUILD, ROLES, requestsOf, serveClub } from "./homeFixture";
-import { freshShell, settle, shown, visiblePages } from "./support";
+import { attachShellSteps, freshShell, settle, shown, visiblePages } from "./support";
 
 let d: PlatformDouble;
 const signOut = vi.fn(async () => {});
@@ -17,6 +18,7 @@ const deleteAccount = vi.fn(async () => {});
 
 beforeEach(async () => {
   await freshShell();
+  attachShellSteps();
   d = createPlatformDouble().install();
   properties.config = { ...BUILD };
   properties.deviceType = DeviceType.Android;
@@ -195,7 +197,7 @@ describe("panel items", () => {
   it("keeps the overlay under the device information popup opened from a panel", async () => {
     await open("app-panel");
     tap(el('#app-panel [id="show-device-info"]'));
-    expect(shown(el("#dev-info-popup"))).toBe(true);
+    await vi.waitFor(() => expect(shown(el("#dev-info-popup"))).toBe(true));
     expect(overlay().style.height).toBe(`${window.innerHeight}px`);
     tap(el("#dev-info-popup .popup-btn"));
     expect(shown(el("#dev-info-popup"))).toBe(false);

@@ -14,7 +14,7 @@ import {
   versionCompare,
 } from "../../src/shell/startup";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
-import { captureLog, deferred, freshShell, settle, visiblePages } from "./support";
+import { attachShellSteps, captureLog, deferred, freshShell, settle, visiblePages } from "./support";
 
 const BRANDED: Config = {
   version: "1.4.0",
@@ -48,9 +48,10 @@ function device(club: Club = {}): PlatformDouble {
 }
 
 /** Whether the device's back button reaches the app (the device events are wired). */
-function backButtonWired(d: PlatformDouble): boolean {
+async function backButtonWired(d: PlatformDouble): Promise<boolean> {
   const lines = captureLog();
   d.fire("backbutton");
+  await settle();
   return lines.some((line) => line.startsWith("backbutton pressed in"));
 }
 
@@ -80,6 +81,7 @@ function signIn(outcome: "valid" | "refused" | "throws") {
 
 beforeEach(async () => {
   await freshShell();
+  attachShellSteps();
   await forgetCredentials();
 });
 
@@ -399,7 +401,7 @@ describe("a step the start-up waits for fails", () => {
     retry().click();
     await vi.waitFor(() => expect(location.hash).toBe("#home"));
     expect(home).toHaveBeenCalledTimes(1);
-    expect(backButtonWired(d)).toBe(true);
+    expect(await backButtonWired(d)).toBe(true);
   });
 
   it.each([
@@ -414,7 +416,7 @@ describe("a step the start-up waits for fails", () => {
     expect(visiblePages()).toEqual(["startup-failure"]);
     expect(failureText()).toBe("The club's home page could not be loaded.");
     expect(login).not.toHaveBeenCalled();
-    expect(backButtonWired(d)).toBe(false);
+    expect(await backButtonWired(d)).toBe(false);
 
     registerStep("loadAppHomePage", async () => true);
     retry().click();
@@ -449,6 +451,7 @@ describe("device events", () => {
     const d = await started(route);
     const go = vi.spyOn(history, "go");
     d.fire("backbutton");
+    await settle();
     expect(go).toHaveBeenCalledTimes(steps);
     if (steps) expect(go).toHaveBeenCalledWith(-1);
   });
@@ -460,6 +463,7 @@ describe("device events", () => {
     panel.onclick = () => panel.classList.replace("my-panel-open", "my-panel-closed");
     const go = vi.spyOn(history, "go");
     d.fire("backbutton");
+    await settle();
     expect(panel.classList.contains("my-panel-closed")).toBe(true);
     expect(go).not.toHaveBeenCalled();
   });

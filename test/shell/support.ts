@@ -3,8 +3,15 @@ import { setTimeout as realWait } from "node:timers/promises";
 import { vi } from "vitest";
 import { expandIncludes } from "../../build/screenDocument";
 import { _provider } from "../../src/data/caches";
-import { clearSteps } from "../../src/shell/hooks";
+import { addCalendar, deleteCalendar } from "../../src/shell/calendar";
+import { onBackButton, onPause, onResume } from "../../src/shell/deviceEvents";
+import { showDeviceInfo } from "../../src/shell/deviceInfo";
+import { clearSteps, registerStep } from "../../src/shell/hooks";
+import { receiveMessage } from "../../src/shell/messages";
 import { installRouter } from "../../src/shell/page";
+import { bindPanelItems, showPanel, togglePanel } from "../../src/shell/panels";
+import { showRegistrationWindow } from "../../src/shell/registration";
+import { goToStore, launchAppReview, showUpgrade } from "../../src/shell/store";
 
 const root = `${process.cwd()}/`;
 
@@ -33,6 +40,30 @@ export async function freshShell(): Promise<void> {
   document.body.className = "";
   clearSteps();
   _provider.clear();
+}
+
+/**
+ * The shell's own operations that come with the chunk loaded after the first screen (the panels, the
+ * device information, the registration page, the store links, the window messages, the device's back
+ * button, pause and resume) and with the native shell's (the device calendar), attached as their
+ * chunks' loads attach them.
+ */
+export function attachShellSteps(): void {
+  registerStep("bindPanelItems", bindPanelItems);
+  registerStep("showPanel", showPanel);
+  registerStep("togglePanel", togglePanel);
+  registerStep("showDeviceInfo", showDeviceInfo);
+  registerStep("showRegistrationWindow", showRegistrationWindow);
+  registerStep("showUpgrade", showUpgrade);
+  registerStep("goToStore", goToStore);
+  registerStep("launchAppReview", launchAppReview);
+  registerStep("receiveMessage", receiveMessage);
+  registerStep("onBackButton", onBackButton);
+  registerStep("onPause", onPause);
+  registerStep("onResume", onResume);
+  // The native shell's own (src/nativeModules.ts): they do nothing without a device.
+  registerStep("addCalendar", addCalendar);
+  registerStep("deleteCalendar", deleteCalendar);
 }
 
 /** Lets the host deliver its hash-change events (happy-dom sends them on a real timer). */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { TabScroll } from "../../src/shell/widgets/tabScroll";
+import { AWAY_PANE, TabScroll } from "../../src/shell/widgets/tabScroll";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 
 const WIDTH = 360;
@@ -97,6 +97,34 @@ describe("TabScroll", () => {
     expect(end.defaultPrevented).toBe(false);
     expect(container().scrollLeft).toBe(0);
     expect(selectedIds()).toEqual(["pane-0"]);
+  });
+
+  it("keeps the panes not shown out of layout, and slides with both panes in it", async () => {
+    strip(3);
+    const ts = new TabScroll("#ts");
+    const away = () => ts.panes.filter((p) => p.classList.contains(AWAY_PANE)).map((p) => p.id);
+    expect(away()).toEqual(["pane-1", "pane-2"]);
+    ts.scrollToTab("pane-2");
+    // During the slide the pane coming in is laid out, and so is the one going: both show as they move.
+    expect(away()).toEqual(["pane-1"]);
+    await settled();
+    expect(away()).toEqual(["pane-0", "pane-1"]);
+    touchSwipe(-40); // on to the first, wrapping round
+    await settled();
+    expect(away()).toEqual(["pane-1", "pane-2"]);
+  });
+
+  it("opens on the pane its markup marks selected, out of layout and out of reach for the others", () => {
+    strip(3);
+    document.querySelector('[data-tab-id="pane-1"]')!.classList.add("selected");
+    const ts = new TabScroll("#ts");
+    expect(selectedIds()).toEqual(["pane-1"]);
+    expect(container().scrollLeft).toBe(WIDTH);
+    expect(ts.panes.map((p) => [p.inert, p.classList.contains(AWAY_PANE)])).toEqual([
+      [true, true],
+      [false, false],
+      [true, true],
+    ]);
   });
 
   it("keeps showing the only pane of a one-pane strip", async () => {

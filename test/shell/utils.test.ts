@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { properties } from "../../src/data/session";
+import { getDateRange } from "../../src/shell/dateRange";
 import { Popup } from "../../src/shell/popup";
-import {
-  formatPhoneNumber,
-  getDateRange,
-  phoneFormat,
-  showBeacon,
-  showSpinner,
-  sleep,
-} from "../../src/shell/utils";
+import { formatPhoneNumber, phoneFormat, showBeacon, showSpinner, sleep } from "../../src/shell/utils";
 import { createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { freshShell } from "./support";
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { forgetCredentials } from "../../src/data/credentials";
 import { type Config, DeviceType, properties } from "../../src/data/session";
 import { registerStep } from "../../src/shell/hooks";
+import "../../src/shell/screenWiring";
 import { login } from "../../src/shell/signin";
 import { getUIState, hideKeyboard, nextField, setUIState, wireScreens } from "../../src/shell/wiring";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";

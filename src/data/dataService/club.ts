@@ -1,9 +1,9 @@
 import { EventType } from "../models/events";
 import { Facility, FacilityGroup } from "../models/provider";
 import { ReservationType } from "../models/reservations";
-import { Pro } from "../models/users";
+import { DistributionList, Pro } from "../models/users";
 import { asList, asValue, reportedDefault, reportedFailure } from "./operation";
-import { scheduler } from "./request";
+import { JSON_UTF8, scheduler } from "./request";
 
 // The club's reference data. Screens read it through the caches, which are these operations' callers
 // (the reservation form also reads one court directly).
@@ -34,4 +34,12 @@ export function getEventTypes(): Promise<EventType[]> {
 /** The club's current local date and time, as the server writes it. */
 export function getProviderTime(): Promise<string> {
   return reportedFailure(scheduler("GET", "GetProviderTime", [], { answer: "declared" }), asValue<string>);
+}
+
+/** The club's distribution lists of subscribed members, each with its members as records. */
+export function getDistributionLists(): Promise<DistributionList[]> {
+  return reportedFailure(
+    scheduler("GET", "GetDistributionLists", [["subscribedOnly", "true"]], { contentType: JSON_UTF8 }),
+    asList(DistributionList),
+  );
 }

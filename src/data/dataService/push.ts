@@ -1,9 +1,8 @@
 import { platform } from "../../platform";
 import { log } from "../log";
 import { PushMessage, PushRequest, Subscriber } from "../models/push";
-import { DistributionList } from "../models/users";
 import { properties } from "../session";
-import { asList, asNothing, asValue, reportedDefault, reportedFailure } from "./operation";
+import { asList, asNothing, asValue, reportedDefault } from "./operation";
 import { declared, fill, JSON_TYPE, JSON_UTF8, scheduler } from "./request";
 
 /** The keys that name this device's subscription for this app. */
@@ -40,14 +39,6 @@ export const getAppSubscriber = reportedDefault(
   (response): Subscriber | null => (response ?? null) as Subscriber | null,
   (): Subscriber | null => null,
 );
-
-/** The club's distribution lists of subscribed members, each with its members as records. */
-export function getDistributionLists(): Promise<DistributionList[]> {
-  return reportedFailure(
-    scheduler("GET", "GetDistributionLists", [["subscribedOnly", "true"]], { contentType: JSON_UTF8 }),
-    asList(DistributionList),
-  );
-}
 
 /** Sends a push message to members; true when the server took it. */
 export const sendPush = reportedDefault(

@@ -1,10 +1,10 @@
+import { parseDate } from "../../data/dateReading";
 import {
   addDays,
   addMonths,
   dayBefore,
   formatDate,
   isValidDate,
-  parseDate,
   sameDay,
   startOfDay,
   startOfMonth,

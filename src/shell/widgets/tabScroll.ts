@@ -3,6 +3,12 @@ import { platform } from "../../platform";
 import { eased } from "../FX";
 import { registerStep } from "../hooks";
 
+/**
+ * The class of a pane the strip does not show, once it has slid away: it is out of layout (the style
+ * sheet gives it `content-visibility: hidden`), so a strip of many panes lays out only the one shown.
+ */
+export const AWAY_PANE = "ts-away";
+
 /** A horizontal move must be longer than this (px), and longer than the vertical one, to change the pane. */
 const SWIPE_MIN_PX = 30;
 const SCROLL_MS = 100;
@@ -23,20 +29,32 @@ const frame: (cb: () => void) => void =
     ? (cb) => requestAnimationFrame(() => cb())
     : (cb) => setTimeout(cb, 10);
 
-/** Scrolls an element sideways to `target` in an eased move of `ms`; a newer move replaces one under way. */
-function easeScrollLeft(el: HTMLElement, target: number, ms = SCROLL_MS): void {
+/**
+ * Scrolls an element sideways to `target` in an eased move of `ms`; a newer move replaces one under way.
+ * `done` runs when the move has ended (at once when there is none to make), not when it was replaced.
+ */
+function easeScrollLeft(el: HTMLElement, target: number, done?: () => void, ms = SCROLL_MS): void {
   const token = (animations.get(el) ?? 0) + 1;
   animations.set(el, token);
   const from = el.scrollLeft;
-  if (from === target) return;
+  if (from === target) {
+    done?.();
+    return;
+  }
   const start = Date.now();
   const step = () => {
     if (animations.get(el) !== token) return;
     const progress = Math.min(1, (Date.now() - start) / ms);
     el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased(progress);
     if (progress < 1) frame(step);
+    else done?.();
   };
   frame(step);
+}
+
+/** Sets an attribute only where it changes: a write costs the browser a new style pass. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
 
 function paneHeight(pane: HTMLElement): number {
@@ -61,6 +79,7 @@ export class TabScroll {
   private startX = 0;
   private startY = 0;
   private suppressClick = false;
+  private selectedId = "";
 
   constructor(container: string | HTMLElement) {
     this.strip = resolve(container);
@@ -74,33 +93,41 @@ export class TabScroll {
 
     detachers.get(this.strip)?.();
 
-    this.container.scrollLeft = 0;
-    for (const b of this.buttons) b.classList.remove("selected");
-    this.buttons[0]?.classList.add("selected");
-
-    const [first, second] = this.panes;
-    this.tabWidth = second ? second.offsetLeft - first.offsetLeft : (first?.offsetWidth ?? 0);
-    this.totalWidth = this.panes.length * this.tabWidth;
-
-    const unwatch = platform().sizeWatch.observe(this.panes, () => this.fitSelected());
-
     // Tabs for the keyboard and screen readers: the toolbar is a tab list, its buttons tabs, the panes
-    // their tab panels; only the selected pane is in reach, the others are inert.
-    this.toolbar.setAttribute("role", "tablist");
+    // their tab panels; only the selected pane is in reach, the others are inert and out of layout. A
+    // strip drawn with all this in its markup (the day sheet) is only read here: every write is made
+    // where it changes something, and all of them before the first measure.
+    setAttribute(this.toolbar, "role", "tablist");
     this.buttons.forEach((button, i) => {
       const pane = this.panes.find((p) => p.id === button.dataset.tabId);
-      button.setAttribute("role", "tab");
-      button.id ||= `${button.dataset.tabId || `${this.strip.id}-pane-${i}`}-tab`;
+      setAttribute(button, "role", "tab");
+      if (!button.id) button.id = `${button.dataset.tabId || `${this.strip.id}-pane-${i}`}-tab`;
       if (pane) {
-        button.setAttribute("aria-controls", pane.id);
-        pane.setAttribute("role", "tabpanel");
-        pane.setAttribute("aria-labelledby", button.id);
-        pane.tabIndex = 0;
+        setAttribute(button, "aria-controls", pane.id);
+        setAttribute(pane, "role", "tabpanel");
+        setAttribute(pane, "aria-labelledby", button.id);
+        if (pane.tabIndex !== 0) pane.tabIndex = 0;
       }
       button.onclick = () => this.scrollToTab(button.dataset.tabId ?? "");
     });
     this.toolbar.onkeydown = (e) => this.onToolbarKey(e);
-    this.markSelected(this.buttons[0]?.dataset.tabId ?? "");
+    // The strip opens on the button its markup marks selected, else on the first.
+    const opening = this.buttons.find((b) => b.classList.contains("selected")) ?? this.buttons[0];
+    for (const b of this.buttons) if (b !== opening) b.classList.remove("selected");
+    opening?.classList.add("selected");
+    this.markSelected(opening?.dataset.tabId ?? "");
+    this.putAwayOthers();
+    // The container takes its shown pane's height (the others are out of layout) until a slide sets one.
+    if (this.container.style.height) this.container.style.height = "";
+
+    const [first, second] = this.panes;
+    this.tabWidth = second ? second.offsetLeft - first.offsetLeft : (first?.offsetWidth ?? 0);
+    this.totalWidth = this.panes.length * this.tabWidth;
+    const openAt = this.panes.findIndex((pane) => pane.id === this.selectedId);
+    const left = Math.max(0, openAt) * this.tabWidth;
+    if (this.container.scrollLeft !== left) this.container.scrollLeft = left;
+
+    const unwatch = platform().sizeWatch.observe(this.panes, () => this.fitSelected());
 
     const onTouchStart = (e: TouchEvent) => {
       const t = e.touches[0] ?? e.changedTouches[0];
@@ -140,21 +167,30 @@ export class TabScroll {
 
   /** Shows the pane with element id `tabID` and selects its button. */
   scrollToTab(tabID: string): void {
-    let offset = 0;
-    for (const pane of this.panes) {
-      if (pane.id === tabID) {
-        easeScrollLeft(this.container, offset);
-        this.fit(pane);
-        break;
-      }
-      offset += this.tabWidth;
-    }
+    const at = this.panes.findIndex((pane) => pane.id === tabID);
     this.syncToolbar(tabID);
+    if (at >= 0) this.slideTo(at);
+  }
+
+  /** Slides to the pane at `index`: it comes back into layout first, the others go out once it is shown. */
+  private slideTo(index: number): void {
+    const pane = this.panes[index];
+    pane.classList.remove(AWAY_PANE);
+    easeScrollLeft(this.container, index * this.tabWidth, () => this.putAwayOthers());
+    this.fit(pane);
+  }
+
+  /** Every pane but the selected one out of layout (written only where it changes). */
+  private putAwayOthers(): void {
+    for (const pane of this.panes) {
+      const away = pane.id !== this.selectedId;
+      if (pane.classList.contains(AWAY_PANE) !== away) pane.classList.toggle(AWAY_PANE, away);
+    }
   }
 
   /** Selects the button of `tabID` and scrolls the toolbar so that it is in view. */
   syncToolbar(tabID: string): void {
-    for (const b of this.buttons) b.classList.remove("selected");
+    for (const b of this.buttons) if (b.dataset.tabId !== tabID) b.classList.remove("selected");
     const scope = this.strip.closest(".page") ?? document;
     for (const el of scope.querySelectorAll(`[data-tab-id="${CSS.escape(tabID)}"]`)) {
       el.classList.add("selected");
@@ -174,10 +210,11 @@ export class TabScroll {
 
   /** The selected tab is the toolbar's one tab stop; the other panes are out of reach. */
   private markSelected(tabID: string): void {
+    this.selectedId = tabID;
     for (const button of this.buttons) {
       const selected = button.dataset.tabId === tabID;
-      button.setAttribute("aria-selected", String(selected));
-      button.tabIndex = selected ? 0 : -1;
+      setAttribute(button, "aria-selected", String(selected));
+      if (button.tabIndex !== (selected ? 0 : -1)) button.tabIndex = selected ? 0 : -1;
     }
     // Written only where it changes: making a subtree inert costs the browser a pass over it.
     for (const pane of this.panes) {
@@ -224,17 +261,16 @@ export class TabScroll {
     let next: number;
     if (dx < 0) next = current + 1 >= count ? 0 : current + 1;
     else next = current <= 0 ? count - 1 : current - 1;
-    const pane = this.panes[next];
-    easeScrollLeft(this.container, next * this.tabWidth);
-    this.fit(pane);
-    this.syncToolbar(pane.id);
+    this.syncToolbar(this.panes[next].id);
+    this.slideTo(next);
     return true;
   }
 
   private fit(pane: HTMLElement): void {
     // A strip on a hidden screen has no layout: its panes measure 0, which is not their height.
     if (pane.offsetParent === null && getComputedStyle(pane).position !== "fixed") return;
-    this.container.style.height = `${paneHeight(pane)}px`;
+    const height = `${paneHeight(pane)}px`;
+    if (this.container.style.height !== height) this.container.style.height = height;
   }
 
   /** Fits the container to the pane that the selected button names. */
