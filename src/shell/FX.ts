@@ -23,6 +23,11 @@ function tween(el: HTMLElement, opacity: (e: number) => number, options: FadeOpt
   const start = Date.now();
   el.style.opacity = String(opacity(0));
   const timer = setInterval(() => {
+    // A page taken out of the document has nothing left to fade, nor anything to complete.
+    if (!el.isConnected) {
+      stopFade(el);
+      return;
+    }
     const progress = options.duration > 0 ? Math.min((Date.now() - start) / options.duration, 1) : 1;
     el.style.opacity = String(opacity(eased(progress)));
     if (progress >= 1) {

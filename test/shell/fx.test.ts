@@ -35,6 +35,16 @@ describe("fades", () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
+  it("a fade of an element taken out of the document stops and never completes", () => {
+    const complete = vi.fn();
+    fadeOut(el, { duration: 300, complete });
+    vi.advanceTimersByTime(100);
+    el.remove();
+    vi.advanceTimersByTime(400);
+    expect(complete).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("a new fade on an element cancels the one running on it", () => {
     const outDone = vi.fn();
     const inDone = vi.fn();
