@@ -1,3 +1,4 @@
+import "../styles/deviceOverlay.css";
 import { holdModal } from "./modal";
 import type { BrowserEvent, BrowserWindow } from "./types";
 

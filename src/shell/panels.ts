@@ -1,3 +1,5 @@
+import "../styles/panels.css";
+import "../styles/popup.css";
 import { log } from "../data/log";
 import { byId, setPageScroll } from "./dom";
 import { registerStep, runStep } from "./hooks";

@@ -1,3 +1,4 @@
+import "../styles/popup.css";
 import { byId, setPageScroll } from "./dom";
 import { holdBehind, releaseBehind } from "./inert";
 
