@@ -9,7 +9,7 @@ import "../styles/blocker.css";
 import { addMinutes, dayBefore, formatDate, isValidDate } from "../data/dates";
 import { logError } from "../data/log";
 import { alert } from "../data/notification";
-import { byId, setShown } from "../shell/dom";
+import { byId, element, setShown } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { type BlockChoices, type BlockDays, blockDays, readDay } from "./blockPlan";
 import { parseServerDate } from "./clock";
@@ -248,13 +248,6 @@ export async function checkAvailability(): Promise<boolean> {
   return true;
 }
 
-function line(className: string, text: string): HTMLElement {
-  const p = document.createElement("p");
-  p.className = className;
-  p.textContent = text;
-  return p;
-}
-
 function conflictWhen(r: ReservationRecord): string {
   const start = parseServerDate(r.StartDate);
   const end = parseServerDate(r.EndDate);
@@ -267,18 +260,14 @@ export function showConflicts(conflicts: readonly ReservationRecord[]): void {
   const list = byId("conflict-list");
   if (!list) return;
   const n = conflicts.length;
-  const heading = document.createElement("h2");
-  heading.className = "conflict-heading";
-  heading.textContent = `${n} ${n === 1 ? "conflict" : "conflicts"} found`;
-  const items = document.createElement("ul");
-  items.className = "conflict-items";
+  const heading = element("h2", "conflict-heading", `${n} ${n === 1 ? "conflict" : "conflicts"} found`);
+  const items = element("ul", "conflict-items");
   for (const r of conflicts) {
-    const item = document.createElement("li");
-    item.className = "conflict-item";
+    const item = element("li", "conflict-item");
     item.append(
-      line("conflict-when", conflictWhen(r)),
-      line("conflict-what", `${fieldText(r.ReservationTypeName)}/${fieldText(r.FacilityName)}`),
-      line("conflict-who", fieldText(r.MemberName)),
+      element("p", "conflict-when", conflictWhen(r)),
+      element("p", "conflict-what", `${fieldText(r.ReservationTypeName)}/${fieldText(r.FacilityName)}`),
+      element("p", "conflict-who", fieldText(r.MemberName)),
     );
     items.append(item);
   }

@@ -1,5 +1,5 @@
 import { formatDate } from "../data/dates";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import type { PaymentInfo } from "../data/models/pql";
 import type { Reservation } from "../data/models/reservations";
 import { alert } from "../data/notification";
@@ -129,7 +129,7 @@ async function pay(payInfo: PaymentInfo, reservation: Reservation, end: (confirm
   try {
     response = await makePayment(payInfo);
   } catch (err) {
-    logError(`payment failed: ${err instanceof Error ? err.message : String(err)}`);
+    logError(`payment failed: ${errorText(err)}`);
     showSpinner(false);
     end(false);
     // No money moved: back to the confirmation, from which the member may pay again or cancel.
@@ -242,7 +242,7 @@ export function confirmRes(payInfo: PaymentInfo): Promise<boolean> {
       resolve(confirmed);
     };
     void fillConfirmation(payInfo, end).catch((err: unknown) => {
-      logError(`confirmation failed: ${err instanceof Error ? err.message : String(err)}`);
+      logError(`confirmation failed: ${errorText(err)}`);
       showSpinner(false);
       end(false);
     });

@@ -7,8 +7,9 @@ import { formatDate, sameDay } from "../data/dates";
 import "../styles/reservationLists.css";
 import { log, logError } from "../data/log";
 import { type DateRange, getDateRange } from "../shell/dateRange";
-import { byId } from "../shell/dom";
+import { byId, element, newButton } from "../shell/dom";
 import { getStep } from "../shell/hooks";
+import { icon } from "../shell/icons";
 import { parseServerDate } from "./clock";
 import { reservationPaymentState } from "./payment/unsettled";
 import { fieldText, type ReservationRecord, type UserRecord } from "./records";
@@ -234,58 +235,29 @@ function addRows(
 
 // ---- building the rows ----
 
-const SVG = "http://www.w3.org/2000/svg";
-
-function editIcon(): SVGElement {
-  const svg = document.createElementNS(SVG, "svg");
-  svg.setAttribute("viewBox", "0 0 24 24");
-  svg.setAttribute("aria-hidden", "true");
-  const path = document.createElementNS(SVG, "path");
-  path.setAttribute(
-    "d",
-    "M3 17.25V21h3.75L17.8 9.94l-3.75-3.75zM20.7 7.04a1 1 0 0 0 0-1.41l-2.34-2.34a1 1 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z",
-  );
-  svg.append(path);
-  return svg;
-}
-
-function paragraph(className: string, content: string): HTMLParagraphElement {
-  const p = document.createElement("p");
-  p.className = className;
-  p.textContent = content;
-  return p;
-}
-
 function rowElement(row: RowView): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = `res-row res-${row.mark}`;
-  const body = document.createElement("div");
-  body.className = "res-row-text";
+  const item = element("li", `res-row res-${row.mark}`);
+  const body = element("div", "res-row-text");
   body.append(
-    paragraph("res-title", row.title),
-    paragraph("res-when", row.when),
-    paragraph("res-names", row.names),
+    element("p", "res-title", row.title),
+    element("p", "res-when", row.when),
+    element("p", "res-names", row.names),
   );
-  if (row.description) body.append(paragraph("res-description", row.description));
-  if (row.payment) body.append(paragraph("res-payment pay-state", row.payment));
+  if (row.description) body.append(element("p", "res-description", row.description));
+  if (row.payment) body.append(element("p", "res-payment pay-state", row.payment));
   item.append(body);
   if (row.editable) {
-    const edit = document.createElement("button");
-    edit.type = "button";
-    edit.className = "btn-edit-res touchable";
+    const edit = newButton("btn-edit-res touchable");
     edit.dataset.resId = String(row.reservationID);
     edit.setAttribute("aria-label", `Edit ${row.title}, ${row.when}`);
-    edit.append(editIcon());
+    edit.append(icon("edit"));
     item.append(edit);
   }
   return item;
 }
 
 function emptyElement(message: string): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = "res-empty";
-  item.textContent = message;
-  return item;
+  return element("li", "res-empty", message);
 }
 
 const boundLists = new WeakSet<HTMLElement>();

@@ -7,7 +7,7 @@
 import "../styles/reservation.css";
 import { getPros, getProvider } from "../data/caches";
 import { getCourtFeeInfo, getFacilities, getMembers, getReservation } from "../data/dataService";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import type { Facility } from "../data/models/provider";
 import type { Reservation } from "../data/models/reservations";
 import { Member } from "../data/models/users";
@@ -110,7 +110,7 @@ export async function showSelected(
     await open(opening, resId, slotStart, designatedSlots, facilityID);
   } catch (err) {
     // The operation that failed has shown its message; the screen that was shown stays.
-    log(`reservation form not opened: ${err instanceof Error ? err.message : String(err)}`);
+    log(`reservation form not opened: ${errorText(err)}`);
     if (opening === openings) showSpinner(false);
   }
 }
@@ -361,7 +361,7 @@ async function openUnpaid(reservation: Reservation, court: Facility): Promise<vo
 // ---- the controls ----
 
 function run(step: () => Promise<void>): void {
-  step().catch((err: unknown) => logError(`reservation form: ${err instanceof Error ? err.message : err}`));
+  step().catch((err: unknown) => logError(`reservation form: ${errorText(err)}`));
 }
 
 /** Binds the form's controls for this opening, replacing the bindings of the one before. */

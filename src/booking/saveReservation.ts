@@ -17,7 +17,7 @@ import {
   getReservation,
   updateReservation as updateReservationOnServer,
 } from "../data/dataService";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { flagSet } from "../data/modelbase";
 import type { PaymentInfo } from "../data/models/pql";
 import { Reservation } from "../data/models/reservations";
@@ -64,8 +64,6 @@ import {
   RESTYPE_LESSON,
   RESTYPE_LESSON_AVAIL,
 } from "./scheduler";
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 // ---- one booking per opening ----
 

@@ -5,6 +5,7 @@
 import "../styles/booking.css";
 import { log } from "../data/log";
 import { alert } from "../data/notification";
+import { element } from "../shell/dom";
 import {
   courtMode,
   getSearchDate,
@@ -30,24 +31,20 @@ function choiceList(): HTMLElement | null {
 }
 
 function checkbox(id: string, value: string, name: string, labelText: string): HTMLElement {
-  const wrap = document.createElement("div");
-  wrap.className = "facility-choice";
+  const wrap = element("div", "facility-choice");
   const box = document.createElement("input");
   box.type = "checkbox";
   box.id = id;
   box.value = value;
   box.name = name;
-  const label = document.createElement("label");
+  const label = element("label", "", labelText);
   label.htmlFor = id;
-  label.textContent = labelText;
   wrap.append(box, label);
   return wrap;
 }
 
 function endOfRow(): HTMLElement {
-  const end = document.createElement("div");
-  end.className = "clear-float";
-  return end;
+  return element("div", "clear-float");
 }
 
 /** Rebuilds the court choice list for the chosen court mode, with nothing ticked. */

@@ -1,4 +1,4 @@
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { platform } from "../platform";
 import { byId } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
@@ -7,8 +7,6 @@ import { registerStep } from "../shell/hooks";
  * The member check-in screen: the phone's QR-code scanner. A scanned code goes to the diagnostic log
  * only (as text); nothing is shown or sent.
  */
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 async function scanCode(): Promise<void> {
   try {

@@ -11,8 +11,9 @@ import {
 import type { Circle, Member } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
-import { byId } from "../shell/dom";
+import { byId, element, newButton } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
+import { icon, iconButton } from "../shell/icons";
 import { clearList, fillList } from "../shell/listFill";
 import { selectMembers } from "../shell/memberList";
 import { Popup } from "../shell/popup";
@@ -20,7 +21,6 @@ import { pictureAddress } from "../shell/sanitize";
 import { DEFAULT_AVATAR } from "../shell/signin";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
-import { icon, iconButton } from "./icons";
 import "../styles/club.css";
 
 /**
@@ -81,24 +81,14 @@ export async function showCircles(): Promise<void> {
 }
 
 function circleItem(circle: Circle, own: boolean): HTMLLIElement {
-  const item = document.createElement("li");
-  item.className = "circle-row";
+  const item = element("li", "circle-row");
   item.dataset.circleId = String(circle.CircleID);
-  const head = document.createElement("div");
-  head.className = "circle-head";
-  const name = document.createElement("span");
-  name.className = "circle-title";
-  name.textContent = circle.Name;
+  const head = element("div", "circle-head");
+  const name = element("span", "circle-title", circle.Name);
   head.append(icon("circle"), name);
-  if (!own) {
-    const owner = document.createElement("span");
-    owner.className = "circle-owner";
-    owner.textContent = ` (${ownerName(circle)})`;
-    name.append(owner);
-  }
+  if (!own) name.append(element("span", "circle-owner", ` (${ownerName(circle)})`));
 
-  const people = document.createElement("ul");
-  people.className = "circle-people";
+  const people = element("ul", "circle-people");
   people.id = `circle-people-${circle.CircleID}`;
 
   if (own) {
@@ -195,16 +185,11 @@ export async function showCircleMembers(
 }
 
 function personRow(member: Member, circleID: number, iOwnIt: boolean, refill: () => Promise<void>) {
-  const row = document.createElement("li");
-  row.className = "circle-person";
-  const picture = document.createElement("img");
-  picture.className = "person-pic";
+  const row = element("li", "circle-person");
+  const picture = element("img", "person-pic");
   picture.alt = "";
   picture.src = pictureAddress(member.ProfilePicture, DEFAULT_AVATAR);
-  const name = document.createElement("span");
-  name.className = "person-name";
-  name.textContent = `${member.FirstName} ${member.LastName}`;
-  row.append(picture, name);
+  row.append(picture, element("span", "person-name", `${member.FirstName} ${member.LastName}`));
   if (iOwnIt) {
     const remove = iconButton("remove", `Remove ${member.FirstName} ${member.LastName}`, "circle-remove");
     remove.addEventListener("click", () => {
@@ -227,11 +212,8 @@ function personRow(member: Member, circleID: number, iOwnIt: boolean, refill: ()
 }
 
 function actionRow(caption: string, className: string, act: (button: HTMLButtonElement) => Promise<void>) {
-  const row = document.createElement("li");
-  row.className = "circle-person circle-action";
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = `btn-link touchable ${className}`;
+  const row = element("li", "circle-person circle-action");
+  const button = newButton(`btn-link touchable ${className}`);
   button.append(icon("add"), caption);
   button.addEventListener("click", () => void act(button));
   row.append(button);

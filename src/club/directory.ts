@@ -1,13 +1,13 @@
 import { getMembersDirectory, getStaff } from "../data/dataService/accounts";
 import type { Member, Staff } from "../data/models/users";
 import { alert } from "../data/notification";
-import { byId, setShown } from "../shell/dom";
+import { byId, element, setShown } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
+import { type IconName, icon } from "../shell/icons";
 import { clearList, fillList } from "../shell/listFill";
 import { pictureAddress } from "../shell/sanitize";
 import { DEFAULT_AVATAR } from "../shell/signin";
 import { formatPhoneNumber, phoneFormat, showSpinner } from "../shell/utils";
-import { type IconName, icon } from "./icons";
 import "../styles/club.css";
 
 /**
@@ -50,31 +50,20 @@ const ACTIONS: Record<Contact["kind"], string> = { tel: "Call", sms: "Text", mai
 
 /** One person's card: `heading` is its title, `name` the person the buttons reach. */
 function entry(pictureSrc: string | null, heading: string, name: string, contacts: readonly Contact[]) {
-  const item = document.createElement("li");
-  item.className = "person-card";
+  const item = element("li", "person-card");
   if (pictureSrc !== null) {
-    const picture = document.createElement("img");
-    picture.className = "person-card-pic";
+    const picture = element("img", "person-card-pic");
     picture.alt = "";
     picture.src = pictureSrc;
     item.append(picture);
   }
-  const body = document.createElement("div");
-  body.className = "person-card-body";
-  const title = document.createElement("h2");
-  title.className = "person-card-name";
-  title.textContent = heading;
-  body.append(title);
-  const buttons = document.createElement("div");
-  buttons.className = "person-card-actions";
+  const body = element("div", "person-card-body");
+  body.append(element("h2", "person-card-name", heading));
+  const buttons = element("div", "person-card-actions");
   for (const contact of contacts) {
-    const line = document.createElement("p");
-    line.className = "person-card-line";
-    line.textContent = contact.text;
-    body.append(line);
+    body.append(element("p", "person-card-line", contact.text));
     if (!contact.href) continue;
-    const link = document.createElement("a");
-    link.className = `contact-btn contact-${contact.kind} touchable`;
+    const link = element("a", `contact-btn contact-${contact.kind} touchable`);
     link.setAttribute("href", contact.href);
     link.setAttribute("aria-label", `${ACTIONS[contact.kind]} ${name}`);
     link.append(icon(ICONS[contact.kind]));
@@ -96,14 +85,9 @@ function memberEntry(member: Member): HTMLLIElement {
   const name = `${member.FirstName} ${member.LastName}`;
   const item = entry(pictureAddress(member.ProfilePicture, DEFAULT_AVATAR), name, name, contacts);
   if (Array.isArray(member.FamilyMembers)) {
-    const family = document.createElement("p");
-    family.className = "person-card-family";
-    const label = document.createElement("span");
-    label.className = "field-label";
-    label.textContent = "Family members";
-    const names = document.createElement("span");
-    names.textContent = member.FamilyMembers.map((f) => `${f.FirstName} ${f.LastName}`).join(", ");
-    family.append(label, names);
+    const family = element("p", "person-card-family");
+    const names = member.FamilyMembers.map((f) => `${f.FirstName} ${f.LastName}`).join(", ");
+    family.append(element("span", "field-label", "Family members"), element("span", "", names));
     item.querySelector(".person-card-body")?.append(family);
   }
   return item;

@@ -13,14 +13,14 @@ import {
   getEventDetail,
   getEventsDetail,
 } from "../data/dataService/events";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { type Event as ClubEvent, Enrollment } from "../data/models/events";
 import type { EnrollmentInfo, PaymentInfo, PaymentResponse } from "../data/models/pql";
 import type { Provider } from "../data/models/provider";
 import type { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { PREF_ADD_CAL, properties } from "../data/session";
-import { byId, option } from "../shell/dom";
+import { byId, element, option } from "../shell/dom";
 import { registerSignOutReset, registerStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { sanitizeToFragment } from "../shell/sanitize";
@@ -106,13 +106,11 @@ const answersKey = (event: ClubEvent, participant: Member) => `${event.EventID}/
 
 const el = <T extends HTMLElement = HTMLElement>(id: string) => byId<T>(id)!;
 const inputValue = (id: string) => el<HTMLInputElement>(id).value;
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 // ---- filling the screen ----
 
 function offeringBox(fill: EnrolmentFill, occurrence: ClubEvent, first: number): HTMLLabelElement {
-  const label = document.createElement("label");
-  label.className = "event-offering";
+  const label = element("label", "event-offering");
   const box = document.createElement("input");
   box.type = "checkbox";
   box.name = "ee-offering";
@@ -210,12 +208,9 @@ function showAnswers(answers: Answers | undefined): void {
 }
 
 function textPrompt(position: number, label: string): HTMLElement {
-  const field = document.createElement("div");
-  field.className = "field";
-  const caption = document.createElement("label");
-  caption.className = "field-label";
+  const field = element("div", "field");
+  const caption = element("label", "field-label", label);
   caption.htmlFor = `ee-udt${position}`;
-  caption.textContent = label;
   const input = document.createElement("input");
   input.type = "text";
   input.id = `ee-udt${position}`;
@@ -226,11 +221,8 @@ function textPrompt(position: number, label: string): HTMLElement {
 }
 
 function yesNoPrompt(position: number, label: string): HTMLElement {
-  const set = document.createElement("fieldset");
-  set.className = "event-choice";
-  const legend = document.createElement("legend");
-  legend.textContent = label;
-  set.append(legend);
+  const set = element("fieldset", "event-choice");
+  set.append(element("legend", "", label));
   for (const [value, caption] of [
     ["yes", "Yes"],
     ["no", "No"],

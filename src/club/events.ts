@@ -5,12 +5,12 @@ import { updateMember } from "../data/dataService/accounts";
 import { getEventDetail, getEventsByDate } from "../data/dataService/events";
 import { searchSquareCustomer } from "../data/dataService/square";
 import { addMonths, formatDate } from "../data/dates";
-import { log } from "../data/log";
+import { errorText, log } from "../data/log";
 import type { Event as ClubEvent } from "../data/models/events";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { settings } from "../data/settings";
-import { byId, element, setShown } from "../shell/dom";
+import { byId, element, newButton, setShown } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
 import { clearList, fillList } from "../shell/listFill";
 import { change, goBack } from "../shell/page";
@@ -35,8 +35,6 @@ function eventIdOf(event: ClubEvent): number | null {
   const id = Number(event.EventID);
   return Number.isSafeInteger(id) && id > 0 ? id : null;
 }
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 // ---- the events list ----
 
@@ -79,8 +77,7 @@ function eventRow(event: ClubEvent, withParticipants: boolean): HTMLLIElement {
 
   row.append(picture, body);
   if (id !== null) {
-    const more = element("button", "btn btn-plain btn-event-more", "MORE...");
-    more.type = "button";
+    const more = newButton("btn btn-plain btn-event-more", "MORE...");
     more.setAttribute("aria-describedby", title.id);
     more.addEventListener("click", () => change(`#event-details/${id}`));
     row.append(more);

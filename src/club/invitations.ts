@@ -2,13 +2,13 @@ import { addInvitationResponse, getInvitation, getMemberInvitations } from "../d
 import { log } from "../data/log";
 import { alert } from "../data/notification";
 import { properties, RESPTYPE_IDS } from "../data/session";
-import { byId } from "../shell/dom";
+import { byId, element, newButton } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
+import { type IconName, labelledIcon } from "../shell/icons";
 import { change, goBack } from "../shell/page";
 import { Popup } from "../shell/popup";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner } from "../shell/utils";
-import { type IconName, labelledIcon } from "./icons";
 import { positiveId } from "./ids";
 import { describeInvitation, hasTarget, type InvitationData, type InvitationItem } from "./invitationItems";
 import { circleNames, memberNames } from "./names";
@@ -90,10 +90,7 @@ export async function showInvitations(args: readonly string[] | null = null): Pr
 }
 
 function emptyLine(text: string): HTMLLIElement {
-  const li = document.createElement("li");
-  li.className = "club-empty";
-  li.textContent = text;
-  return li;
+  return element("li", "club-empty", text);
 }
 
 /** The names of the invited members ("First Last"), then of the invited circles, joined by ", ". */
@@ -117,18 +114,8 @@ function itemIcon(item: InvitationItem): SVGSVGElement {
   return labelledIcon([base, item.own ? "sent" : "received"], label, "club-icon");
 }
 
-function paragraph(className: string, text: string): HTMLParagraphElement {
-  const p = document.createElement("p");
-  p.className = className;
-  p.textContent = text;
-  return p;
-}
-
 function button(text: string, className: string, onTap: () => void) {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.className = className;
-  b.textContent = text;
+  const b = newButton(className, text);
   b.addEventListener("click", onTap);
   return b;
 }
@@ -152,35 +139,34 @@ async function itemFor(
     if (item.responders.out.length) lines.push(`Out: ${outs.join(", ")}`);
   }
 
-  const li = document.createElement("li");
-  li.className = `club-item inv-item inv-${item.target}${item.own ? " inv-own" : ""}${item.past ? " club-past" : ""}`;
+  const li = element(
+    "li",
+    `club-item inv-item inv-${item.target}${item.own ? " inv-own" : ""}${item.past ? " club-past" : ""}`,
+  );
   li.dataset.invitationId = String(item.invitationID);
-  const body = document.createElement("div");
-  body.className = "club-item-body";
-  const title = document.createElement("h3");
-  title.className = "club-item-title";
-  title.textContent = item.title;
-  body.append(title, ...lines.filter((l) => l.trim() !== "").map((l) => paragraph("club-line", l)));
+  const body = element("div", "club-item-body");
+  body.append(
+    element("h3", "club-item-title", item.title),
+    ...lines.filter((l) => l.trim() !== "").map((l) => element("p", "club-line", l)),
+  );
 
   const action = item.action;
   if (action.kind === "join") {
-    const row = document.createElement("div");
-    row.className = "inv-action";
+    const row = element("div", "inv-action");
     row.append(
-      paragraph("inv-join", "Join now"),
+      element("p", "inv-join", "Join now"),
       button("I'm In", "btn btn-primary btn-small", () => askAnswer(item, RESPTYPE_IDS.In, args)),
       button("I'm Out", "btn btn-outline btn-small", () => askAnswer(item, RESPTYPE_IDS.Out, args)),
     );
     body.append(row);
   } else if (action.kind === "respond") {
-    const row = document.createElement("div");
-    row.className = "inv-action";
+    const row = element("div", "inv-action");
     row.append(
       button("RESPOND NOW...", "btn btn-primary btn-small", () => change(`#event-details/${action.eventID}`)),
     );
     body.append(row);
   } else if (action.kind === "answered") {
-    body.append(paragraph("club-line inv-answered", action.text));
+    body.append(element("p", "club-line inv-answered", action.text));
   }
   li.append(itemIcon(item), body);
   return li;

@@ -5,13 +5,13 @@ import { parseDate } from "../data/dateReading";
 import { addMinutes, formatDate, isValidDate } from "../data/dates";
 import { errorText, log } from "../data/log";
 import type { PushMessage } from "../data/models/push";
-import { byId } from "../shell/dom";
+import { byId, element, newButton } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
+import { labelledIcon } from "../shell/icons";
 import { clearList, fillList } from "../shell/listFill";
 import { change } from "../shell/page";
 import { setServerHtml } from "../shell/sanitize";
 import { showSpinner } from "../shell/utils";
-import { labelledIcon } from "./icons";
 import { parseCustom, positiveId } from "./ids";
 import { bindRangeChoice, readRange } from "./rangeChoice";
 import "../styles/club.css";
@@ -43,18 +43,11 @@ function sentLine(addedOn: unknown, shift: number): string {
 }
 
 function messageItem(message: PushMessage, shift: number): HTMLLIElement {
-  const li = document.createElement("li");
-  li.className = `club-item alert-item${message.IsRead ? "" : " alert-unread"}`;
-  const body = document.createElement("div");
-  body.className = "club-item-body";
-  const sent = document.createElement("p");
-  sent.className = "club-line alert-sent";
-  sent.textContent = sentLine(message.AddedOn, shift);
-  const subject = document.createElement("h3");
-  subject.className = "club-item-title alert-subject";
-  subject.textContent = String(message.Subject ?? "");
-  const text = document.createElement("div");
-  text.className = "alert-message";
+  const li = element("li", `club-item alert-item${message.IsRead ? "" : " alert-unread"}`);
+  const body = element("div", "club-item-body");
+  const sent = element("p", "club-line alert-sent", sentLine(message.AddedOn, shift));
+  const subject = element("h3", "club-item-title alert-subject", String(message.Subject ?? ""));
+  const text = element("div", "alert-message");
   setServerHtml(text, message.Message);
   // A picture the sender gave no description counts as decoration.
   for (const img of text.querySelectorAll("img:not([alt])")) img.setAttribute("alt", "");
@@ -62,10 +55,7 @@ function messageItem(message: PushMessage, shift: number): HTMLLIElement {
 
   const invitationID = positiveId(parseCustom(message.Custom)?.invitationID);
   if (invitationID !== null) {
-    const read = document.createElement("button");
-    read.type = "button";
-    read.className = "btn btn-outline btn-small";
-    read.textContent = "READ INVITATION...";
+    const read = newButton("btn btn-outline btn-small", "READ INVITATION...");
     read.addEventListener("click", () => change(`#invitations/${invitationID}`));
     body.append(read);
   }
@@ -101,10 +91,7 @@ export async function showNotifications(): Promise<void> {
     ]);
     if (run !== loads) return;
     if (fetched.value.length === 0) {
-      const empty = document.createElement("li");
-      empty.className = "club-empty";
-      empty.textContent = NONE_IN_RANGE;
-      clearList(list, empty);
+      clearList(list, element("li", "club-empty", NONE_IN_RANGE));
       listed = Promise.resolve(true);
     } else {
       const shift = hoursFromServerTime(provider?.TimeZone);

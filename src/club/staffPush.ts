@@ -9,7 +9,7 @@ import { PushNotificationType } from "../data/models/push";
 import type { DistributionList } from "../data/models/users";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
-import { byId, option, setShown } from "../shell/dom";
+import { byId, element, option, setShown } from "../shell/dom";
 import { registerStep } from "../shell/hooks";
 import { clearList, fillList } from "../shell/listFill";
 import { goBack } from "../shell/page";
@@ -130,8 +130,7 @@ let listing: Promise<unknown> = Promise.resolve();
 
 function personRow(person: Person, i: number): HTMLLIElement {
   const row = document.createElement("li");
-  const label = document.createElement("label");
-  label.className = "check-field";
+  const label = element("label", "check-field");
   const box = document.createElement("input");
   box.type = "checkbox";
   box.id = `push-person-${i}`;
@@ -155,10 +154,7 @@ export async function onDListSelectChanged(): Promise<void> {
   showSpinner(false);
   if (!list || people === null) return; // today's bookings could not be read: the list stays empty
   if (people.length === 0) {
-    const line = document.createElement("li");
-    line.className = "push-member-none";
-    line.textContent = EMPTY_GROUP_TEXT;
-    clearList(list, line);
+    clearList(list, element("li", "push-member-none", EMPTY_GROUP_TEXT));
     return;
   }
   allTicked = true;

@@ -5,15 +5,22 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id.replace(/^#/, "")) as T | null;
 }
 
-/** A new element of a class, with its text (as text) when one is given. */
+/** A new element of a class ("": of none), with its text (as text) when one is given. */
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
-  el.className = className;
+  if (className) el.className = className;
   if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** A new button (not a form's submit button) of a class, with its caption when one is given. */
+export function newButton(className: string, caption?: string): HTMLButtonElement {
+  const el = element("button", className, caption);
+  el.type = "button";
   return el;
 }
 

@@ -4,7 +4,7 @@ import { getMyCircles } from "../data/dataService/circles";
 import { logError } from "../data/log";
 import type { Circle, Member } from "../data/models/users";
 import { alert } from "../data/notification";
-import { byId, element, setShown } from "./dom";
+import { byId, element, newButton, setShown } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { Popup } from "./popup";
 import { showSpinner } from "./utils";
@@ -28,8 +28,7 @@ function chip(kind: "member" | "circle", id: number, name: string): HTMLElement 
   const el = element("span", kind === "member" ? "other-member" : "other-circle");
   el.setAttribute(kind === "member" ? "data-member-id" : "data-circle-id", String(id));
   const label = element("span", "chip-name", name);
-  const remove = element("button", "chip-remove");
-  remove.type = "button";
+  const remove = newButton("chip-remove");
   remove.setAttribute("aria-label", `Remove ${name}`);
   const icon = element("img", "delete-other");
   icon.src = DELETE_ICON;
@@ -375,24 +374,18 @@ async function openCircleDialog(
   }
   const offered = circles.filter((c) => !selected.includes(c.CircleID));
   for (const circle of offered) {
-    const item = document.createElement("li");
-    item.className = "circle-item";
+    const item = element("li", "circle-item");
     item.setAttribute("data-id", String(circle.CircleID));
     const boxID = `sel-circ-${circle.CircleID}`;
     const box = document.createElement("input");
     box.type = "checkbox";
     box.id = boxID;
     box.setAttribute("data-id", String(circle.CircleID));
-    const name = document.createElement("label");
-    name.className = "circle-name";
+    const name = element("label", "circle-name", circle.Name);
     name.htmlFor = boxID;
     name.setAttribute("data-id", String(circle.CircleID));
-    name.textContent = circle.Name;
-    const count = document.createElement("button");
-    count.type = "button";
-    count.className = "circle-count";
+    const count = newButton("circle-count", countLine(circle));
     count.setAttribute("data-id", String(circle.CircleID));
-    count.textContent = countLine(circle);
     count.setAttribute("aria-label", `${countLine(circle)} in ${circle.Name}: show who`);
     count.addEventListener("click", () => void showCircleMembers(circle), { signal: opening.signal });
     item.append(box, name, count);

@@ -1,5 +1,5 @@
 import "../styles/popup.css";
-import { byId, setPageScroll } from "./dom";
+import { byId, element, newButton, setPageScroll } from "./dom";
 import { holdBehind, releaseBehind } from "./inert";
 
 /**
@@ -32,13 +32,9 @@ export class Popup {
     if (!el) return;
     for (const row of document.querySelectorAll(".popup-buttons")) row.remove();
 
-    const row = document.createElement("div");
-    row.className = "popup-buttons";
+    const row = element("div", "popup-buttons");
     this.bound = this.buttons.map((caption) => {
-      const button = document.createElement("button");
-      button.type = "button";
-      button.className = "popup-btn";
-      button.textContent = caption;
+      const button = newButton("popup-btn", caption);
       row.append(button);
       return button;
     });

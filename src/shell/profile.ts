@@ -1,6 +1,6 @@
 import { currentCredentials, rememberCredentials } from "../data/credentials";
 import { changePassword, getMember, setPreferences, updateMember } from "../data/dataService/accounts";
-import { log, logError } from "../data/log";
+import { errorText, log, logError } from "../data/log";
 import { Member, Preference } from "../data/models/users";
 import { alert } from "../data/notification";
 import { PREF_ADD_CAL, PREF_SEND_EMAIL_CONF, properties } from "../data/session";
@@ -142,8 +142,6 @@ function formRecord(member: Member): Member {
   }
   return record;
 }
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 // ---- staging a picture ----
 

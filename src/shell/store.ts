@@ -1,7 +1,7 @@
 import { errorText, log, logError } from "../data/log";
 import { properties } from "../data/session";
 import { platform } from "../platform";
-import { byId } from "./dom";
+import { byId, element } from "./dom";
 import { registerStep } from "./hooks";
 import { browse } from "./inAppBrowser";
 
@@ -29,9 +29,7 @@ export function storePage(store: AppStore, form: "app" | "web"): string {
 
 /** A link to a store page. */
 export function storeLink(text: string, href: string, className = ""): HTMLAnchorElement {
-  const link = document.createElement("a");
-  if (className) link.className = className;
-  link.textContent = text;
+  const link = element("a", className, text);
   link.href = href;
   return link;
 }

@@ -7,6 +7,7 @@ import {
   type SquareResponse,
 } from "../../data/models/square_types";
 import "../../styles/payment.css";
+import { element } from "../../shell/dom";
 
 /**
  * Stored cards: storing a card token with the member's vendor customer, and the line that shows a stored
@@ -50,8 +51,7 @@ function expiryText(card: Pick<Card, "exp_month" | "exp_year">, now: Date = new 
 }
 
 function picture(brand: Brand, alt: string): HTMLImageElement {
-  const img = document.createElement("img");
-  img.className = "card-brand";
+  const img = element("img", "card-brand");
   img.src = brand.image;
   img.alt = alt;
   img.width = 40;
@@ -61,15 +61,11 @@ function picture(brand: Brand, alt: string): HTMLImageElement {
 
 /** The line of a stored card: its brand picture, "..." and the last digits, and the expiry. */
 export function cardLine(card: Card, now: Date = new Date()): HTMLElement {
-  const line = document.createElement("span");
-  line.className = "card-line";
+  const line = element("span", "card-line");
   const brand = cardBrand(card.card_brand);
-  const digits = document.createElement("span");
-  digits.className = "card-digits";
-  digits.textContent = `...${card.last_4 ?? ""}`;
-  const expiry = document.createElement("span");
-  expiry.textContent = expiryText(card, now);
-  expiry.className = isCardExpired(card, now) ? "card-expiry card-expired" : "card-expiry";
+  const digits = element("span", "card-digits", `...${card.last_4 ?? ""}`);
+  const expired = isCardExpired(card, now);
+  const expiry = element("span", expired ? "card-expiry card-expired" : "card-expiry", expiryText(card, now));
   line.append(picture(brand, brand.name), digits, " ", expiry);
   return line;
 }

@@ -1,8 +1,9 @@
 import { getSquareCustomer, removeSquareCustomerCard } from "../../data/dataService/square";
+import { errorText } from "../../data/log";
 import type { Customer } from "../../data/models/square_types";
 import { alert, confirm } from "../../data/notification";
 import { properties } from "../../data/session";
-import { byId } from "../../shell/dom";
+import { byId, element, newButton } from "../../shell/dom";
 import { goBack } from "../../shell/page";
 import { guardTap } from "../../shell/tapGuard";
 import { showSpinner } from "../../shell/utils";
@@ -21,8 +22,6 @@ const doneButton = () => byId<HTMLButtonElement>("btn-po-done");
 
 /** Counts fills: only the latest one writes to the screen. */
 let fills = 0;
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err ?? ""));
 
 /**
  * The customer a card is stored with. A member without one gets one: found by e-mail and phone when the
@@ -66,7 +65,7 @@ async function addNewCard(customer: Customer | undefined): Promise<void> {
     void managePaymentOptions();
     alert("Your credit card was added successfully.", "", "OK");
   } catch (err) {
-    alert("We're sorry, but an error occurred adding your card:\n" + errorText(err), "Error", "OK");
+    alert("We're sorry, but an error occurred adding your card:\n" + errorText(err ?? ""), "Error", "OK");
   } finally {
     showSpinner(false);
   }
@@ -90,13 +89,9 @@ async function removeCard(customer: Customer, cardID: string): Promise<void> {
 }
 
 function cardRow(customer: Customer, card: NonNullable<Customer["cards"]>[number]): HTMLLIElement {
-  const row = document.createElement("li");
-  row.className = "po-card";
-  const remove = document.createElement("button");
-  remove.type = "button";
-  remove.className = "btn-remove-card";
+  const row = element("li", "po-card");
+  const remove = newButton("btn-remove-card", "remove");
   remove.dataset.cardId = String(card.id);
-  remove.textContent = "remove";
   remove.setAttribute("aria-label", `remove card ending ${card.last_4 ?? ""}`);
   remove.onclick = () =>
     void guardTap(remove, () => removeCard(customer, String(card.id)), { spinner: false });

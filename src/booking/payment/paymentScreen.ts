@@ -1,6 +1,6 @@
 import { FormOfPayment } from "../../data/models/pql";
 import type { Card } from "../../data/models/square_types";
-import { byId } from "../../shell/dom";
+import { byId, element } from "../../shell/dom";
 import { cardLine, genericCardPicture } from "./cards";
 import { dollarsText } from "./money";
 import type { Choice } from "./plan";
@@ -24,8 +24,7 @@ export function resetPaymentScreen(title: string | undefined, cost: number): voi
 }
 
 function addChoice(form: FormOfPayment, content: (string | Node)[], cardID?: string): void {
-  const label = document.createElement("label");
-  label.className = "pay-choice";
+  const label = element("label", "pay-choice");
   const radio = document.createElement("input");
   radio.type = "radio";
   radio.name = "pay-choice";
@@ -59,10 +58,7 @@ export function selectFirstChoice(): void {
     first.checked = true;
     return;
   }
-  const none = document.createElement("p");
-  none.className = "pay-none";
-  none.textContent = "No form of payment is available.";
-  choiceList()?.append(none);
+  choiceList()?.append(element("p", "pay-none", "No form of payment is available."));
 }
 
 /** The selected choice, or none. */

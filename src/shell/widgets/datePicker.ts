@@ -12,7 +12,7 @@ import {
   WEEKDAYS,
 } from "../../data/dates";
 import "../../styles/datePicker.css";
-import { element } from "../dom";
+import { element, newButton } from "../dom";
 
 /**
  * The inline date picker of the screen document: a month calendar beside a date input (the court
@@ -43,8 +43,7 @@ export function datePickerOf(input: HTMLInputElement): InlineDatePicker | undefi
 }
 
 function monthButton(className: string, symbol: string, name: string): HTMLButtonElement {
-  const button = element("button", `${className} touchable`, symbol);
-  button.type = "button";
+  const button = newButton(`${className} touchable`, symbol);
   button.setAttribute("aria-label", name);
   return button;
 }

@@ -1,12 +1,10 @@
-import { log, logError } from "../../data/log";
+import { errorText, log, logError } from "../../data/log";
 import { platform } from "../../platform";
 
 /**
  * Local files of the device: the uploads and clean-up of pictures the app made. The upload's address
  * carries the credentials, so it is never logged.
  */
-
-const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /** Writes the entries of a local folder to the diagnostic log; false when it cannot be read. */
 export async function listDir(path: string): Promise<boolean> {

@@ -1,4 +1,6 @@
-/** The small line icons of the club screens, drawn as inline SVG (no image requests, they take the text colour). */
+import { newButton } from "./dom";
+
+/** The small line icons of the screens, drawn as inline SVG (no image requests, they take the text colour). */
 
 const PATHS = {
   circle: "M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z",
@@ -56,9 +58,7 @@ function drawn(names: readonly IconName[]): SVGSVGElement {
 
 /** A button that shows only an icon; `label` is its accessible name. */
 export function iconButton(name: IconName, label: string, className: string): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = `icon-btn ${className}`;
+  const button = newButton(`icon-btn ${className}`);
   button.setAttribute("aria-label", label);
   button.append(icon(name));
   return button;
