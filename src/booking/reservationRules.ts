@@ -249,21 +249,6 @@ export function courtFeeTitle(start: Date, minutes: number, facilityName: unknow
   return `Court fee: ${formatDate(start, "MM/DD/YYYY hh:mm a")}, ${minutes} minutes, ${String(facilityName ?? "")}`;
 }
 
-interface ClubAddress {
-  Address1?: unknown;
-  City?: unknown;
-  State?: unknown;
-  ZipCode?: unknown;
-}
-
-/** Where a calendar entry takes place: the club's street, city, state and zip code. */
-export function calendarPlace(club: ClubAddress): string {
-  return [club.Address1, club.City, club.State, club.ZipCode]
-    .map((part) => (part === null || part === undefined ? "" : String(part).trim()))
-    .filter((part) => part !== "")
-    .join(" ");
-}
-
 const wallClock = (d: Date) =>
   Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
 
@@ -282,6 +267,3 @@ export function withMemberForms(fee: PaymentInfo, memberForms: unknown): Payment
   if (own || typeof memberForms !== "string" || memberForms === "") return { ...fee };
   return { ...fee, FormsOfPayment: memberForms.split(",") };
 }
-
-/** The title of a device calendar entry of a court booking. */
-export const CALENDAR_TITLE = "Tennis Reservation";

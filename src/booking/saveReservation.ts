@@ -23,7 +23,7 @@ import type { PaymentInfo } from "../data/models/pql";
 import { Reservation } from "../data/models/reservations";
 import type { Member } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
-import { PREF_ADD_CAL, properties } from "../data/session";
+import { properties } from "../data/session";
 import { getStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
@@ -45,8 +45,6 @@ import {
   userFullName,
 } from "./reservationFields";
 import {
-  CALENDAR_TITLE,
-  calendarPlace,
   courtFeeTitle,
   firstBrokenRule,
   insideNoDeleteWindow,
@@ -94,15 +92,6 @@ function spent(): boolean {
   setDisabled(MAIN_BUTTON, true);
   if (opening.deleted) setDisabled(DELETE_BUTTON, true);
   return true;
-}
-
-/** Whether the device calendar should follow the member's bookings. */
-function calendarWish(): boolean {
-  return !!properties.member?.prefers(PREF_ADD_CAL) && !properties.isVirtual;
-}
-
-async function calendarLocation(): Promise<string> {
-  return calendarPlace(await getProvider());
 }
 
 // ---- the main button ----
@@ -224,19 +213,13 @@ async function saveChange(reservation: Reservation): Promise<void> {
   const before = { start: String(reservation.StartDate), end: String(reservation.EndDate) };
   const count = await updateReservation();
   if (count > 0) {
-    if (calendarWish()) {
-      const { start, end } = bookingTimes();
-      try {
-        const place = await calendarLocation();
-        const notes = notesText();
-        // The new entry is written once the old one is gone: a deletion that found it would take it too.
-        void runStep("deleteCalendar", CALENDAR_TITLE, place, "", before.start, before.end).then(() =>
-          runStep("addCalendar", CALENDAR_TITLE, place, notes, sendDate(start), sendDate(end)),
-        );
-      } catch (err) {
-        logError(`calendar entry not moved: ${errorText(err)}`);
-      }
-    }
+    const { start, end } = bookingTimes();
+    // The device calendar follows with the native shell (src/booking/reservationCalendar.ts).
+    await runStep("moveReservationEntry", before, {
+      start: sendDate(start),
+      end: sendDate(end),
+      notes: notesText(),
+    });
     alert("Reservation updated succeessfully.", "", "OK");
   }
   goBack(1);
@@ -465,20 +448,7 @@ async function confirmBooking({ payInfo }: Booked): Promise<void> {
     confirmed = !(Number(payInfo.Cost) > 0);
     goBack(1);
   }
-  if (confirmed && booked && calendarWish()) {
-    try {
-      void runStep(
-        "addCalendar",
-        CALENDAR_TITLE,
-        await calendarLocation(),
-        notes,
-        String(booked.StartDate),
-        String(booked.EndDate),
-      );
-    } catch (err) {
-      logError(`calendar entry not added: ${errorText(err)}`);
-    }
-  }
+  if (confirmed && booked) await runStep("addReservationEntry", booked, notes);
   showSpinner(false);
 }
 
@@ -535,21 +505,8 @@ export async function deleteReservation(): Promise<void> {
   showSpinner(true);
   try {
     await deleteReservationOnServer(reservationID);
-    if (!properties.isVirtual) {
-      // The server's answer decides: the reservation is gone even when the entry cannot be found.
-      try {
-        void runStep(
-          "deleteCalendar",
-          CALENDAR_TITLE,
-          await calendarLocation(),
-          "",
-          String(reservation.StartDate),
-          String(reservation.EndDate),
-        );
-      } catch (err) {
-        logError(`calendar entry of reservation ${reservationID} not removed: ${errorText(err)}`);
-      }
-    }
+    // The server's answer decides: the reservation is gone even when the entry cannot be found.
+    await runStep("removeReservationEntry", reservation);
   } finally {
     showSpinner(false);
   }

@@ -13,22 +13,20 @@ import {
   getEventDetail,
   getEventsDetail,
 } from "../data/dataService/events";
-import { errorText, log, logError } from "../data/log";
+import { errorText, logError } from "../data/log";
 import { type Event as ClubEvent, Enrollment } from "../data/models/events";
 import type { EnrollmentInfo, PaymentInfo, PaymentResponse } from "../data/models/pql";
 import type { Provider } from "../data/models/provider";
 import type { Member } from "../data/models/users";
 import { alert } from "../data/notification";
-import { PREF_ADD_CAL, properties } from "../data/session";
+import { properties } from "../data/session";
 import { byId, element, option } from "../shell/dom";
 import { registerSignOutReset, registerStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
-import { sanitizeToFragment } from "../shell/sanitize";
 import { guardTap } from "../shell/tapGuard";
 import { showSpinner, sleep } from "../shell/utils";
 import {
   amountDue,
-  calendarFieldsOf,
   costLine,
   enrolmentDateLine,
   enrolmentError,
@@ -469,29 +467,6 @@ async function pay(fill: EnrolmentFill, enrolled: Enrolled): Promise<boolean> {
   return true;
 }
 
-/** The short description's text: a calendar's notes are plain text. */
-const plainText = (html: string) => sanitizeToFragment(html).textContent ?? "";
-
-/** The device calendar entries of the events enrolled in, for a member who keeps them. */
-function addCalendarEntries(events: readonly ClubEvent[]): void {
-  if (properties.isVirtual || !properties.user?.IsMember || !properties.member?.prefers(PREF_ADD_CAL)) return;
-  for (const event of events) {
-    const fields = calendarFieldsOf(event);
-    if (fields) {
-      void runStep(
-        "addCalendar",
-        fields.title,
-        fields.location,
-        plainText(fields.notes),
-        fields.startDate,
-        fields.endDate,
-      );
-    } else {
-      log(`event ${event.EventID}: no calendar entry, its times can't be read`);
-    }
-  }
-}
-
 /** ENROLL: the checks, the enrolments, their payment, then the confirmation. True when it left the screen. */
 async function submit(fill: EnrolmentFill): Promise<boolean> {
   const participant = chosenParticipant(fill);
@@ -526,7 +501,8 @@ async function submit(fill: EnrolmentFill): Promise<boolean> {
   if (!enrolled) return false;
   const paying = fill.required && fill.event.IsOnlinePayment && enrolled.amount > 0;
   if (paying && !(await pay(fill, enrolled))) return false;
-  addCalendarEntries(enrolled.events);
+  // The device calendar's entries come with the native shell (src/club/eventCalendar.ts).
+  await runStep("addEventEntries", enrolled.events);
   showSpinner(false);
   if (!enrolled.unsettled)
     await new Promise<void>((resolve) => alert(ENROLMENT_CONFIRMED, "", "OK", resolve));

@@ -1,4 +1,4 @@
-import { atTimeOfDay, MINUTE_MS, parseServerDate } from "../booking/clock";
+import { MINUTE_MS, parseServerDate } from "../booking/clock";
 import { dollarsText, splitCents, toCents, toDollars } from "../booking/payment/money";
 import { formatDate } from "../data/dates";
 import type { Event as ClubEvent } from "../data/models/events";
@@ -259,33 +259,4 @@ export function enrolmentError(event: ClubEvent, form: EnrolmentForm): string | 
   }
   if (form.occurrencesShown && form.ticked === 0) return "You must select at least one program offering.";
   return null;
-}
-
-// ---- the device calendar ----
-
-export interface CalendarFields {
-  title: string;
-  location: string;
-  /** The event's short description, as the server sent it. */
-  notes: string;
-  /** "YYYY-MM-DD HH:mm:ss", 24-hour. */
-  startDate: string;
-  endDate: string;
-}
-
-const CALENDAR_FORMAT = "YYYY-MM-DD HH:mm:ss";
-
-/** The calendar entry of an event: its own day, from its start to its end time; none when unreadable. */
-export function calendarFieldsOf(event: ClubEvent): CalendarFields | null {
-  const day = parseServerDate(event.EventDate);
-  const start = day && atTimeOfDay(day, event.StartTime);
-  const end = day && atTimeOfDay(day, event.EndTime);
-  if (!start || !end) return null;
-  return {
-    title: textOf(event.EventTitle),
-    location: textOf(event.LocationDesc),
-    notes: textOf(event.ShortDescription),
-    startDate: formatDate(start, CALENDAR_FORMAT),
-    endDate: formatDate(end, CALENDAR_FORMAT),
-  };
 }

@@ -3,14 +3,13 @@ import { alert } from "../data/notification";
 import { properties } from "../data/session";
 import { platform } from "../platform";
 import type { CalendarOptions } from "../platform/types";
-import { registerStep } from "./hooks";
 
 /**
  * Entries in the phone's own calendar for the member's bookings and enrolments. Both operations return
  * at once and do their work later (their promise, which never fails, tells when it is done); on the
  * virtual device type (a desktop browser, an emulator) there is no calendar and they do nothing. The
- * callers decide whether an entry is wanted, and reach them as steps: only the native shell loads this
- * module (src/nativeModules.ts).
+ * callers decide whether an entry is wanted (src/booking/reservationCalendar.ts,
+ * src/club/eventCalendar.ts): only the native shell loads them (src/nativeModules.ts).
  */
 
 /** Two reminders: four hours and one hour before the start. */
@@ -88,6 +87,3 @@ export function deleteCalendar(
       (err: unknown) => logError(`calendar entry not deleted: ${statusOf(err)}`),
     );
 }
-
-registerStep("addCalendar", addCalendar);
-registerStep("deleteCalendar", deleteCalendar);

@@ -23,15 +23,6 @@ export interface EventTypeChoice {
   Title: string;
 }
 
-/** A device calendar operation on the entry of that title, place, notes, start and end. */
-type CalendarStep = (
-  title: string,
-  location: string,
-  notes: string,
-  startDate: string,
-  endDate: string,
-) => Promise<void>;
-
 export interface LaterSteps {
   // ---- start-up, sign-in, home content, badges ----
   /** Shows the home content for the session's club. Fails, or completes with false, when it could not be had. */
@@ -64,10 +55,18 @@ export interface LaterSteps {
   goToStore(): Maybe<void>;
   /** Asks for the app rating prompt, or the store's review page. */
   launchAppReview(): Maybe<void>;
-  /** Writes a device calendar entry with two reminders (on a phone; a browser has no calendar). */
-  addCalendar: CalendarStep;
-  /** Deletes the device calendar entries of that title, place and notes between the two times. */
-  deleteCalendar: CalendarStep;
+  // The device calendar's entries (on a phone; a browser has no calendar), times "YYYY/MM/DD HH:mm:ss".
+  /** A member's booking changed its times: its entry moves, for a member who keeps them. */
+  moveReservationEntry(
+    before: { start: string; end: string },
+    after: { start: string; end: string; notes: string },
+  ): Promise<void>;
+  /** A member's booking was confirmed: its entry, for a member who keeps them. */
+  addReservationEntry(booked: Reservation, notes: string): Promise<void>;
+  /** A booking was deleted: its entry goes. */
+  removeReservationEntry(reservation: Reservation): Promise<void>;
+  /** The entries of the events enrolled in, for a member who keeps them. */
+  addEventEntries(events: readonly ClubEvent[]): void;
   /** Starts push registration on a device for the signed-in member; completes with its success. */
   pushInit(): Promise<unknown>;
   /** Stops push messages on this device; fails when they could not be stopped. */

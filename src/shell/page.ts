@@ -3,7 +3,14 @@ import { alert } from "../data/notification";
 import { byId, collapseOverlays, setShown } from "./dom";
 import { fadeIn, fadeOut } from "./FX";
 import { getStep, laterModulesPending, loadLaterModules, loadLaterModulesWhenIdle } from "./hooks";
-import { type BackButtons, readRouteIds, type ScreenEntry, type ScreenRow, screenFor } from "./screenTable";
+import {
+  type BackButtons,
+  readRouteIds,
+  type ScreenEntry,
+  type ScreenRow,
+  screenFor,
+  setupOf,
+} from "./screenTable";
 import { showSpinner } from "./utils";
 
 /**
@@ -264,7 +271,7 @@ function leave(previous: string): void {
 
 function startSetup(row: ScreenRow, entry: ScreenEntry): Promise<unknown> | undefined {
   try {
-    const started = row.setup?.(entry);
+    const started = setupOf(row)?.(entry);
     return started instanceof Promise ? started : undefined;
   } catch (err) {
     logError(`screen set-up of ${entry.pageId} failed: ${errorText(err)}`);
@@ -308,7 +315,7 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
   applyBanner(row, entry);
   // A screen of a subsystem whose modules are still to come waits for them before its set-up, with the
   // busy spinner up meanwhile; one whose set-up is attached already goes on at once.
-  if (row.setup && laterModulesPending() && !(row.builtBy && getStep(row.builtBy))) {
+  if (setupOf(row) && laterModulesPending() && !(row.builtBy && getStep(row.builtBy))) {
     waitingForModules++;
     showSpinner(true);
     await loadLaterModules();

@@ -22,15 +22,17 @@ const PANEL_BUTTONS: Readonly<Record<string, string>> = {
 };
 /** The tap that opened a panel must not close it again. */
 const CLOSING_TAP_DELAY_MS = 50;
-/** Ids of the panel items that act without a route. */
-const PANEL_ACTIONS = new Set([
-  "orvendel-account",
-  "sign-out",
-  "delete-account",
-  "show-device-info",
-  "rate-app",
-  "app-store",
-]);
+/** The panel items that act without a route, by id, and the later step each runs ("": back home). */
+const PANEL_ACTIONS: Readonly<
+  Record<string, "" | "signOut" | "deleteAccount" | "showDeviceInfo" | "launchAppReview" | "goToStore">
+> = {
+  "orvendel-account": "",
+  "sign-out": "signOut",
+  "delete-account": "deleteAccount",
+  "show-device-info": "showDeviceInfo",
+  "rate-app": "launchAppReview",
+  "app-store": "goToStore",
+};
 
 function panels(): HTMLElement[] {
   return PANEL_IDS.map((id) => byId(id)).filter((p): p is HTMLElement => p !== null);
@@ -153,28 +155,9 @@ export async function panelItemAction(item: HTMLElement): Promise<void> {
     return;
   }
   log(`Special panel menu button clicked: ${item.id}`);
-  switch (item.id) {
-    case "orvendel-account":
-      change(""); // the router shows #home
-      break;
-    case "sign-out":
-      await runStep("signOut");
-      break;
-    case "delete-account":
-      await runStep("deleteAccount");
-      break;
-    case "show-device-info":
-      await runStep("showDeviceInfo");
-      break;
-    case "rate-app":
-      await runStep("launchAppReview");
-      break;
-    case "app-store":
-      await runStep("goToStore");
-      break;
-    default:
-      break;
-  }
+  const step = Object.hasOwn(PANEL_ACTIONS, item.id) ? PANEL_ACTIONS[item.id] : undefined;
+  if (step) await runStep(step);
+  else if (step === "") change(""); // the router shows #home
 }
 
 /**
@@ -196,7 +179,7 @@ export function bindPanelItems(): void {
       bindTap(item, "panel", () => void guardTap(item, () => panelItemAction(item), { spinner: false }));
       // An item that acts is a link (a route) or a button (an action) with a tab stop; others are text.
       const route = item.dataset.page || item.dataset.pageNav;
-      if (route || PANEL_ACTIONS.has(item.id)) {
+      if (route || Object.hasOwn(PANEL_ACTIONS, item.id)) {
         item.setAttribute("role", route ? "link" : "button");
         item.tabIndex = 0;
       } else {

@@ -39,7 +39,10 @@ export interface ScreenRow {
   /** The router waits for the set-up before it shows the page. */
   waits?: boolean;
   setup?: (entry: ScreenEntry) => unknown;
-  /** The later step that builds the screen: until it is attached, the screen says it is not available yet. */
+  /**
+   * The later step that builds the screen: until it is attached, the screen says it is not available yet.
+   * A row without a set-up of its own runs it on every entry.
+   */
   builtBy?: StepName;
   /** The positions of the route's arguments that carry a record's id (an event's, an invitation's). */
   ids?: (args: readonly string[]) => readonly number[];
@@ -136,7 +139,7 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: false,
     back: () => (properties.providerID === 0 ? "login-cancel-hidden" : "shown"),
   },
-  "#upgrade": { banner: false, setup: () => getStep("showUpgrade")?.(), builtBy: "showUpgrade" },
+  "#upgrade": { banner: false, builtBy: "showUpgrade" },
   "#register": {},
   "#search": {
     banner: true,
@@ -196,14 +199,12 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     title: "Payment options",
     builtBy: "managePaymentOptions",
-    setup: () => getStep("managePaymentOptions")?.(),
   },
   "#profile": {
     banner: true,
     title: "Profile",
     waits: true,
     builtBy: "showProfile",
-    setup: () => getStep("showProfile")?.(),
   },
   "#settings": { banner: true, title: "Settings" },
   "#change-password": { banner: true, title: "Change password" },
@@ -211,13 +212,11 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     title: "Notifications",
     builtBy: "showNotifications",
-    setup: () => getStep("showNotifications")?.(),
   },
   "#contacts": {
     banner: true,
     title: "Contacts",
     builtBy: "showContacts",
-    setup: () => getStep("showContacts")?.(),
   },
   "#invite": { banner: true, title: "Invite others" },
   "#payment": { banner: true, title: "Payment", back: "hidden" },
@@ -225,7 +224,6 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     title: "Directory",
     builtBy: "showDirectory",
-    setup: () => getStep("showDirectory")?.(),
   },
   "#my-reservations": {
     banner: true,
@@ -239,7 +237,6 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     title: "My Calendar",
     waits: true,
     builtBy: "showProCalendar",
-    setup: () => getStep("showProCalendar")?.(),
   },
   "#events": { banner: true, title: "Events", waits: true, builtBy: "showEvents", setup: chooseEventType },
   "#event-details": {
@@ -262,7 +259,6 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     banner: true,
     title: "Member Check-in",
     builtBy: "showCheckIn",
-    setup: () => getStep("showCheckIn")?.(),
   },
   "#court-block": {
     banner: true,
@@ -305,6 +301,13 @@ const SITE_PAGE: ScreenRow = { banner: true, title: (entry) => decodeTitle(entry
 
 /** Any other route: banner and title as they are, back buttons shown, no set-up. */
 const OTHER: ScreenRow = {};
+
+/** A screen's set-up: the row's own, else the step that builds the screen. */
+export function setupOf(row: ScreenRow): ScreenRow["setup"] {
+  const { setup, builtBy } = row;
+  if (setup || !builtBy) return setup;
+  return () => (getStep(builtBy) as (() => unknown) | undefined)?.();
+}
 
 export function screenFor(pageId: string): ScreenRow {
   if (Object.hasOwn(SCREENS, pageId)) return SCREENS[pageId];

@@ -256,8 +256,9 @@ export function versionCompare(a: string, b: string): number {
 }
 
 /**
- * Wires the back button, pause and resume of the native shell (once). What they do comes with the later
- * modules (src/shell/deviceEvents.ts); the moments of a pause and a resume are taken when they happen.
+ * Wires the back button, pause and resume of the native shell (once). What they do comes with the
+ * native shell's later modules (src/shell/deviceEvents.ts); the moments of a pause and a resume are taken
+ * when they happen.
  */
 export function handleDeviceEvents(): void {
   if (run().eventsWired) return;

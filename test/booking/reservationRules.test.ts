@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { calendarPlace } from "../../src/booking/reservationCalendar";
 import {
   blockMemberID,
-  calendarPlace,
   courtFeeText,
   courtFeeTitle,
   durationCap,

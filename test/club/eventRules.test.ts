@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { calendarFieldsOf } from "../../src/club/eventCalendar";
 import {
   amountDue,
-  calendarFieldsOf,
   costLine,
   enrollmentState,
   enrolmentError,

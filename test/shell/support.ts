@@ -2,8 +2,13 @@ import { readFileSync } from "node:fs";
 import { setTimeout as realWait } from "node:timers/promises";
 import { vi } from "vitest";
 import { expandIncludes } from "../../build/screenDocument";
+import {
+  addReservationEntry,
+  moveReservationEntry,
+  removeReservationEntry,
+} from "../../src/booking/reservationCalendar";
+import { addEventEntries } from "../../src/club/eventCalendar";
 import { _provider } from "../../src/data/caches";
-import { addCalendar, deleteCalendar } from "../../src/shell/calendar";
 import { onBackButton, onPause, onResume } from "../../src/shell/deviceEvents";
 import { showDeviceInfo } from "../../src/shell/deviceInfo";
 import { clearSteps, registerStep } from "../../src/shell/hooks";
@@ -62,8 +67,10 @@ export function attachShellSteps(): void {
   registerStep("onPause", onPause);
   registerStep("onResume", onResume);
   // The native shell's own (src/nativeModules.ts): they do nothing without a device.
-  registerStep("addCalendar", addCalendar);
-  registerStep("deleteCalendar", deleteCalendar);
+  registerStep("moveReservationEntry", moveReservationEntry);
+  registerStep("addReservationEntry", addReservationEntry);
+  registerStep("removeReservationEntry", removeReservationEntry);
+  registerStep("addEventEntries", addEventEntries);
 }
 
 /** Lets the host deliver its hash-change events (happy-dom sends them on a real timer). */
