@@ -3,6 +3,7 @@
  * the day sheet reads them at every draw.
  */
 import { formatDate } from "../data/dates";
+import { setText } from "../shell/dom";
 import { pad, startOfDay } from "./clock";
 import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 
@@ -38,8 +39,7 @@ export function setSearchDate(date: Date): void {
 
 /** The banner's day text on the day sheet, such as "MON DEC 28". */
 export function writeBannerDay(day: Date): void {
-  const bannerDate = document.getElementById("banner-date");
-  if (bannerDate) bannerDate.textContent = formatDate(day, "ddd MMM D").toUpperCase();
+  setText("banner-date", formatDate(day, "ddd MMM D").toUpperCase());
 }
 
 export function courtMode(): number {

@@ -4,7 +4,7 @@ import type { PaymentInfo } from "../data/models/pql";
 import type { Reservation } from "../data/models/reservations";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
-import { byId, setShown } from "../shell/dom";
+import { byId, setShown, setText } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
 import { change, goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
@@ -64,14 +64,10 @@ function fillRows(reservation: Reservation): void {
   const start = parseServerDate(reservation.StartDate);
   const end = parseServerDate(reservation.EndDate);
   const minutes = start && end ? Math.round((end.getTime() - start.getTime()) / MINUTE_MS) : 0;
-  const text = (id: string, value: string) => {
-    const cell = byId(id);
-    if (cell) cell.textContent = value;
-  };
-  text("rc-court", String(reservation.FacilityName ?? ""));
-  text("rc-type", RESTYPES[Number(reservation.ReservationTypeID)] ?? "");
-  text("rc-start", start ? formatDate(start, "ddd., MM/DD h:mm a") : "");
-  text("rc-duration", `${minutes} minutes`);
+  setText("rc-court", String(reservation.FacilityName ?? ""));
+  setText("rc-type", RESTYPES[Number(reservation.ReservationTypeID)] ?? "");
+  setText("rc-start", start ? formatDate(start, "ddd., MM/DD h:mm a") : "");
+  setText("rc-duration", `${minutes} minutes`);
 }
 
 /** The fee row, and which of the screen's parts are shown, for the total due. */

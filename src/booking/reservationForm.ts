@@ -13,7 +13,7 @@ import type { Reservation } from "../data/models/reservations";
 import { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
-import { byId, option, setShown } from "../shell/dom";
+import { byId, option, setShown, setText } from "../shell/dom";
 import { getStep } from "../shell/hooks";
 import { addMembersToList, loadMemberLookup, selectMembers } from "../shell/memberList";
 import { change, goBack } from "../shell/page";
@@ -56,11 +56,6 @@ const NOT_FOUND =
 
 const input = (id: string) => byId<HTMLInputElement>(id);
 const select = (id: string) => byId<HTMLSelectElement>(id);
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 function setValue(id: string, value: string): void {
   const el = byId<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(id);

@@ -1,16 +1,11 @@
 import { properties } from "../data/session";
 import { platform } from "../platform";
-import { byId } from "./dom";
+import { byId, setText } from "./dom";
 import { registerStep } from "./hooks";
 import { Popup } from "./popup";
 import { storeLink, storePage } from "./store";
 
 /** The device information popup ("About Device"), opened from the content and the app panel. */
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
 
 /** Fills and shows the device information popup; its one button only closes it. */
 export function showDeviceInfo(): void {

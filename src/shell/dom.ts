@@ -5,6 +5,12 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null 
   return document.getElementById(id.replace(/^#/, "")) as T | null;
 }
 
+/** Sets the text (as text) of the element of that id, when there is one. */
+export function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
 /** A new element of a class ("": of none), with its text (as text) when one is given. */
 export function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,

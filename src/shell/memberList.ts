@@ -4,7 +4,7 @@ import { getMyCircles } from "../data/dataService/circles";
 import { logError } from "../data/log";
 import type { Circle, Member } from "../data/models/users";
 import { alert } from "../data/notification";
-import { byId, element, newButton, setShown } from "./dom";
+import { byId, element, newButton, setShown, setText } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { Popup } from "./popup";
 import { showSpinner } from "./utils";
@@ -253,8 +253,7 @@ async function openPeopleDialog(
   const { signal } = opening;
 
   showSpinner(true);
-  const titleLine = byId("ppl-sel-title");
-  if (titleLine) titleLine.textContent = title;
+  setText("ppl-sel-title", title);
   const search = field("ppl-sel-search");
   const list = byId(PEOPLE_LIST);
   if (search) {
@@ -281,10 +280,8 @@ async function openPeopleDialog(
     return;
   }
   if (signal.aborted) return;
-  const email = byId("ppl-sel-dummy-email");
-  const phone = byId("ppl-sel-dummy-phone");
-  if (email) email.textContent = provider.DummyEmail ?? "";
-  if (phone) phone.textContent = provider.DummyPhone ?? "";
+  setText("ppl-sel-dummy-email", provider.DummyEmail ?? "");
+  setText("ppl-sel-dummy-phone", provider.DummyPhone ?? "");
   bindPredefined("ppl-sel-use-email", "new-member-email", provider.DummyEmail ?? "", signal);
   bindPredefined("ppl-sel-use-phone", "new-member-phone", provider.DummyPhone ?? "", signal);
   byId("ppl-sel-new-toggle")?.addEventListener(

@@ -6,7 +6,7 @@ import { alert } from "../data/notification";
 import { PREF_ADD_CAL, PREF_SEND_EMAIL_CONF, properties } from "../data/session";
 import { API_URL, encodeValue } from "../data/transport";
 import { platform } from "../platform";
-import { byId, setShown } from "./dom";
+import { byId, setShown, setText } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { goBack } from "./page";
 import { pictureAddress } from "./sanitize";
@@ -93,8 +93,7 @@ export function showProfile(): void {
     strip?.scrollToTab?.("tab-profile-contact");
   }, STRIP_DELAY_MS);
   const member = properties.member;
-  const customerID = control("p-internal-customer-id");
-  if (customerID) customerID.textContent = `Internal customer ID: ${member?.InternalCustomerID ?? ""}`;
+  setText("p-internal-customer-id", `Internal customer ID: ${member?.InternalCustomerID ?? ""}`);
   for (const [id, key, kind] of FIELDS) {
     const value = member?.[key];
     const text =

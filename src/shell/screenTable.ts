@@ -1,6 +1,6 @@
 import { getProvider } from "../data/caches";
 import { properties } from "../data/session";
-import { byId, option } from "./dom";
+import { byId, option, setText } from "./dom";
 import { getStep, type StepName } from "./hooks";
 import { setServerHtml } from "./sanitize";
 import { showSpinner } from "./utils";
@@ -286,10 +286,8 @@ export const SCREENS: Readonly<Record<string, ScreenRow>> = {
     waits: true,
     builtBy: "readLogFile",
     async setup() {
-      const text = (await getStep("readLogFile")?.()) ?? "";
-      const div = byId("log-file-div");
       // Log lines can quote server answers: shown as text, never as markup.
-      if (div) div.textContent = text;
+      setText("log-file-div", (await getStep("readLogFile")?.()) ?? "");
     },
   },
   // The start-up's own screen when a step it waits for cannot complete.

@@ -1,6 +1,6 @@
 import { FormOfPayment } from "../../data/models/pql";
 import type { Card } from "../../data/models/square_types";
-import { byId, element } from "../../shell/dom";
+import { byId, element, setText } from "../../shell/dom";
 import { cardLine, genericCardPicture } from "./cards";
 import { dollarsText } from "./money";
 import type { Choice } from "./plan";
@@ -16,8 +16,7 @@ const choiceList = () => byId("pay-choices");
 
 /** Sets the heading (as text) and PAY's label, and empties the choices. */
 export function resetPaymentScreen(title: string | undefined, cost: number): void {
-  const heading = byId("pay-title");
-  if (heading) heading.textContent = title ?? "";
+  setText("pay-title", title ?? "");
   const pay = payButton();
   if (pay) pay.textContent = `PAY $${dollarsText(cost)}`;
   choiceList()?.replaceChildren();
