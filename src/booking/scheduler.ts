@@ -1,6 +1,7 @@
 import { log } from "../data/log";
 import { Cacheable } from "../data/modelbase";
 import type { Reservation } from "../data/models/reservations";
+import { element } from "../shell/dom";
 import { memberChipIDs } from "../shell/memberList";
 import type { CourtRecord, MemberRecord, ReservationRecord, ReservationTypeRecord } from "./records";
 import { fetchReservationTypes, getMembers, getProvider, goBack, guardTap } from "./sources";
@@ -120,8 +121,7 @@ export function setLastSelectedRange(range: string): void {
 
 /** Measures a time row of the day sheet as the style sheet draws it. */
 export function measureSlotHeight(): number {
-  const probe = document.createElement("div");
-  probe.className = "time-row";
+  const probe = element("div", "time-row");
   probe.style.cssText = "visibility:hidden;position:absolute;left:-9999px;top:0";
   probe.textContent = "12:00 PM";
   document.body.append(probe);

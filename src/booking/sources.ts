@@ -30,39 +30,31 @@ import type {
 } from "./records";
 
 // ---- server operations ----
+// The operations and caches, typed as the booking's records (src/booking/records.ts).
 
 /** The club's reservation types from the server; only the booking module's type cache calls it. */
-export function fetchReservationTypes(): Promise<ReservationTypeRecord[]> {
-  return reservationTypes();
-}
+export const fetchReservationTypes = reservationTypes as () => Promise<ReservationTypeRecord[]>;
 
 /** The club's current local date and time, as text. */
-export function getProviderTime(): Promise<string> {
-  return providerTime();
-}
+export const getProviderTime: () => Promise<string> = providerTime;
 
 /** Every reservation of the listed courts on the day ("YYYY/MM/DD"). */
-export function getFacilitiesReservations(facilityIDs: string, date: string): Promise<ReservationRecord[]> {
-  return facilitiesReservations(facilityIDs, date);
-}
+export const getFacilitiesReservations = facilitiesReservations as (
+  facilityIDs: string,
+  date: string,
+) => Promise<ReservationRecord[]>;
 
-export function getReservation(reservationID: number): Promise<ReservationRecord | null> {
-  return reservation(reservationID);
-}
+export const getReservation = reservation as (reservationID: number) => Promise<ReservationRecord | null>;
 
 /** Members by id; an empty list after a failed read (whose dialog the operation has shown). */
-export function getMembers(memberIDs: string, search = ""): Promise<MemberRecord[]> {
-  return members(memberIDs, search);
-}
+export const getMembers = members as (memberIDs: string, search?: string) => Promise<MemberRecord[]>;
 
 /** The signed-in member's reservations from `startDate` to `endDate` ("YYYY-MM-DD"); fails after its dialog. */
-export function getMemberReservations(
+export const getMemberReservations = memberReservations as (
   startDate: string,
   endDate: string,
   maxCount: number,
-): Promise<ReservationRecord[]> {
-  return memberReservations(startDate, endDate, maxCount);
-}
+) => Promise<ReservationRecord[]>;
 
 /** The signed-in pro's calendar, earliest first; fails without a dialog. */
 export function getProCalendar(
@@ -74,30 +66,21 @@ export function getProCalendar(
 }
 
 /** The reservations a planned block would hit; fails after its dialog. */
-export function getBlockedReservations(
+export const getBlockedReservations = blockedReservations as (
   ...args: Parameters<typeof blockedReservations>
-): Promise<ReservationRecord[]> {
-  return blockedReservations(...args);
-}
+) => Promise<ReservationRecord[]>;
 
 /** Sends a court block; fails after its dialog. */
-export function makeRepeatingReservations(...args: Parameters<typeof repeatingReservations>): Promise<void> {
-  return repeatingReservations(...args);
-}
+export const makeRepeatingReservations: (...args: Parameters<typeof repeatingReservations>) => Promise<void> =
+  repeatingReservations;
 
 // ---- reference-data caches ----
 
-export function getProvider(): Promise<ClubRecord> {
-  return cachedProvider();
-}
+export const getProvider = cachedProvider as () => Promise<ClubRecord>;
 
-export function getAllFacilities(): Promise<CourtRecord[]> {
-  return cachedFacilities();
-}
+export const getAllFacilities = cachedFacilities as () => Promise<CourtRecord[]>;
 
-export function getFacilityGroups(): Promise<CourtGroupRecord[]> {
-  return cachedFacilityGroups();
-}
+export const getFacilityGroups = cachedFacilityGroups as () => Promise<CourtGroupRecord[]>;
 
 /** The signed-in user, or none. */
 export function currentUser(): UserRecord | null {

@@ -4,7 +4,7 @@ import { errorText, log, logError } from "../data/log";
 import type { User } from "../data/models/users";
 import { EMP_TYPE_PRO, properties } from "../data/session";
 import { learnClubSite } from "./clubSite";
-import { byId, setShown } from "./dom";
+import { byId, element, setShown } from "./dom";
 import { getStep, registerStep, runStep } from "./hooks";
 import { browse, serverWebAddress } from "./inAppBrowser";
 import { afterFirstScreen, change, firstScreenShown } from "./page";
@@ -330,8 +330,7 @@ export async function insertPage(pageID: string | number): Promise<boolean> {
   const pages = byId("pages") ?? document.body;
   let screen = pages.querySelector<HTMLElement>(`:scope > .page[data-pageid="${id}"]`);
   if (!screen) {
-    screen = document.createElement("section");
-    screen.className = "page site-page";
+    screen = element("section", "page site-page");
     screen.id = `page_${id}`;
     screen.dataset.pageid = String(id);
     pages.append(screen);

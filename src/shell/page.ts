@@ -1,6 +1,6 @@
 import { errorText, log, logError } from "../data/log";
 import { alert } from "../data/notification";
-import { byId, collapseOverlays, setShown } from "./dom";
+import { byId, collapseOverlays, element, setShown } from "./dom";
 import { fadeIn, fadeOut } from "./FX";
 import { getStep, laterModulesPending, loadLaterModules, loadLaterModulesWhenIdle } from "./hooks";
 import {
@@ -236,10 +236,7 @@ function markUnbuilt(row: ScreenRow, page: HTMLElement): void {
   if (built) {
     notice?.remove();
   } else if (!notice) {
-    const line = document.createElement("p");
-    line.className = "not-available";
-    line.textContent = NOT_AVAILABLE_TEXT;
-    page.append(line);
+    page.append(element("p", "not-available", NOT_AVAILABLE_TEXT));
   }
 }
 

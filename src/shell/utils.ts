@@ -1,3 +1,5 @@
+import { element } from "./dom";
+
 /** Completes after `milliseconds`, with that number. */
 export function sleep(milliseconds: number): Promise<number> {
   return new Promise((resolve) => setTimeout(() => resolve(milliseconds), milliseconds));
@@ -18,9 +20,7 @@ export function showSpinner(visible: boolean): void {
   spinner.id = "spinner";
   spinner.style.height = `${window.innerHeight}px`;
   spinner.style.width = `${window.innerWidth}px`;
-  const wheel = document.createElement("div");
-  wheel.className = "spinner-wheel";
-  spinner.append(wheel);
+  spinner.append(element("div", "spinner-wheel"));
   document.body.append(spinner);
 }
 
@@ -29,8 +29,7 @@ const BEACON_MS = 1000;
 /** Tap feedback: a dot at the centre of the tapped element that grows and fades, gone after a second. */
 export function showBeacon(parent: Element): void {
   const box = parent.getBoundingClientRect();
-  const dot = document.createElement("div");
-  dot.className = "beacon";
+  const dot = element("div", "beacon");
   dot.style.left = `${box.left + box.width / 2}px`;
   dot.style.top = `${box.top + box.height / 2}px`;
   document.body.append(dot);
