@@ -20,7 +20,7 @@ import type { Provider } from "../data/models/provider";
 import type { Member } from "../data/models/users";
 import { alert } from "../data/notification";
 import { properties } from "../data/session";
-import { byId, element, option } from "../shell/dom";
+import { byId, element, option, setText } from "../shell/dom";
 import { registerSignOutReset, registerStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
@@ -117,7 +117,7 @@ function offeringBox(fill: EnrolmentFill, occurrence: ClubEvent, first: number):
   box.disabled = !ticksChangeable(fill.event, fill.fees);
   box.addEventListener("change", () => {
     if (fill.fees.eventFee > 0 && fill.fees.dropInFee > 0) {
-      el("ee-cost").textContent = costLine(fill.fees, tickedIDs().length);
+      setText("ee-cost", costLine(fill.fees, tickedIDs().length));
     }
   });
   label.append(box, ` ${occurrenceLabel(occurrence)}`);
@@ -136,13 +136,13 @@ function fillFees(fill: EnrolmentFill): void {
   el("ee-offerings").hidden = fill.occurrences === null;
   if (!fill.required) return;
   const { fees } = fill;
-  el("ee-fee").textContent = feeLine(fill.event, fees, fill.occurrences !== null);
+  setText("ee-fee", feeLine(fill.event, fees, fill.occurrences !== null));
   const occurrences = fill.occurrences;
   if (!occurrences) return;
   const first = Number(occurrences[0]?.EventID);
   list.append(...occurrences.map((o) => offeringBox(fill, o, first)));
   if (fees.eventFee > 0 && fees.dropInFee !== 0 && occurrences.length > 0) {
-    el("ee-cost").textContent = costLine(fees, occurrences.length);
+    setText("ee-cost", costLine(fees, occurrences.length));
   }
 }
 
@@ -266,10 +266,10 @@ export async function showEventEnrollment(eventID: number): Promise<void> {
     alert("This event is not available.", "Error", "OK");
     return;
   }
-  el("ee-title").textContent = String(event.EventTitle ?? "");
-  el("ee-date").textContent = enrolmentDateLine(event);
-  el("ee-fee").textContent = "";
-  el("ee-cost").textContent = "";
+  setText("ee-title", String(event.EventTitle ?? ""));
+  setText("ee-date", enrolmentDateLine(event));
+  setText("ee-fee", "");
+  setText("ee-cost", "");
 
   const family = await getFamilyMembers();
   let club: Provider;

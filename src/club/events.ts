@@ -10,7 +10,7 @@ import type { Event as ClubEvent } from "../data/models/events";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
 import { settings } from "../data/settings";
-import { byId, element, newButton, setShown } from "../shell/dom";
+import { byId, element, newButton, setShown, setText } from "../shell/dom";
 import { getStep, registerStep } from "../shell/hooks";
 import { clearList, fillList } from "../shell/listFill";
 import { change, goBack } from "../shell/page";
@@ -113,7 +113,7 @@ const PLAIN_EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 
 function fillHost(event: ClubEvent): void {
   const host = String(event.EventHost ?? "");
-  byId("ed-host")!.textContent = host;
+  setText("ed-host", host);
   const mail = byId<HTMLAnchorElement>("ed-host-mail")!;
   const email = String(event.EventHostEmail ?? "").trim();
   const mailable = PLAIN_EMAIL.test(email);
@@ -149,12 +149,12 @@ function fillLocation(event: ClubEvent): void {
 
 /** Fills the detail of `event` for the signed-in user and wires its buttons to it. */
 function fillDetail(event: ClubEvent): void {
-  byId("ed-title")!.textContent = String(event.EventTitle ?? "");
-  byId("ed-date")!.textContent = detailDateLine(event);
+  setText("ed-title", String(event.EventTitle ?? ""));
+  setText("ed-date", detailDateLine(event));
   const description = String(event.EventDescription ?? "");
   setServerHtml(byId("ed-desc")!, description !== "" ? description : event.ShortDescription);
   const duration = String(event.EventDuration ?? "");
-  byId("ed-duration")!.textContent = duration;
+  setText("ed-duration", duration);
   setShown(byId("ed-duration-section"), duration !== "");
   fillHost(event);
   fillLocation(event);
