@@ -413,10 +413,10 @@ export async function showResMembers(resId: number): Promise<void> {
   if (!popup) return;
   const body = popup.querySelector<HTMLElement>(".generic-popup-text") ?? popup;
   body.replaceChildren(
-    document.createTextNode("Additional member(s):"),
+    "Additional member(s):",
     document.createElement("br"),
     document.createElement("br"),
-    document.createTextNode(names),
+    names,
   );
   new Popup("generic-popup", ["OK"]).show();
 }
