@@ -1,8 +1,7 @@
 import { EventType } from "../models/events";
 import { Facility, FacilityGroup } from "../models/provider";
-import { ReservationType } from "../models/reservations";
 import { DistributionList, Pro } from "../models/users";
-import { asList, asValue, reportedDefault, reportedFailure } from "./operation";
+import { asList, reportedDefault, reportedFailure } from "./operation";
 import { JSON_UTF8, scheduler } from "./request";
 
 // The club's reference data. Screens read it through the caches, which are these operations' callers
@@ -23,17 +22,8 @@ export function getFacilityGroups(): Promise<FacilityGroup[]> {
   return reportedFailure(scheduler("GET", "GetFacilityGroups"), asList(FacilityGroup));
 }
 
-export function getReservationTypes(): Promise<ReservationType[]> {
-  return reportedFailure(scheduler("GET", "GetReservationTypes"), asList(ReservationType));
-}
-
 export function getEventTypes(): Promise<EventType[]> {
   return reportedFailure(scheduler("GET", "GetEventTypes"), asList(EventType));
-}
-
-/** The club's current local date and time, as the server writes it. */
-export function getProviderTime(): Promise<string> {
-  return reportedFailure(scheduler("GET", "GetProviderTime", [], { answer: "declared" }), asValue<string>);
 }
 
 /** The club's distribution lists of subscribed members, each with its members as records. */

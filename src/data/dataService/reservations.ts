@@ -1,4 +1,4 @@
-import { RepeatingReservation, Reservation } from "../models/reservations";
+import { RepeatingReservation, Reservation, ReservationType } from "../models/reservations";
 import {
   asList,
   asNothing,
@@ -11,6 +11,16 @@ import {
 import { declared, fill, JSON_TYPE, JSON_UTF8, scheduler } from "./request";
 
 const reservations = asList(Reservation);
+
+/** The club's reservation types; the booking keeps them in a cache of its own. */
+export function getReservationTypes(): Promise<ReservationType[]> {
+  return reportedFailure(scheduler("GET", "GetReservationTypes"), asList(ReservationType));
+}
+
+/** The club's current local date and time, as the server writes it. */
+export function getProviderTime(): Promise<string> {
+  return reportedFailure(scheduler("GET", "GetProviderTime", [], { answer: "declared" }), asValue<string>);
+}
 
 /** The reservation as the server holds it now; none when the server answers none. */
 export const getReservation = reportedOperation(
