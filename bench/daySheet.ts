@@ -4,7 +4,7 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { pageScript } from "../build/pageScript";
 
-const ITERATIONS = 40;
+const ITERATIONS = 120;
 
 interface BenchResult {
   drawMs: number;
