@@ -1,6 +1,7 @@
 import "../../styles/tabScroll.css";
 import { platform } from "../../platform";
-import { eased } from "../FX";
+import { byId } from "../dom";
+import { stopTween, tween } from "../FX";
 import { registerStep } from "../hooks";
 
 /**
@@ -15,41 +16,25 @@ const SCROLL_MS = 100;
 
 /** The strip's latest object detaches the handlers of the one before it. */
 const detachers = new WeakMap<HTMLElement, () => void>();
-const animations = new WeakMap<HTMLElement, number>();
 
 function resolve(container: string | HTMLElement): HTMLElement {
-  if (typeof container !== "string") return container;
-  const el = document.getElementById(container.replace(/^#/, ""));
+  const el = typeof container === "string" ? byId(container) : container;
   if (!el) throw new Error(`no tab strip ${container}`);
   return el;
 }
 
-const frame: (cb: () => void) => void =
-  typeof requestAnimationFrame === "function"
-    ? (cb) => requestAnimationFrame(() => cb())
-    : (cb) => setTimeout(cb, 10);
-
 /**
- * Scrolls an element sideways to `target` in an eased move of `ms`; a newer move replaces one under way.
+ * Scrolls an element sideways to `target` in an eased move; a newer move replaces one under way.
  * `done` runs when the move has ended (at once when there is none to make), not when it was replaced.
  */
-function easeScrollLeft(el: HTMLElement, target: number, done?: () => void, ms = SCROLL_MS): void {
-  const token = (animations.get(el) ?? 0) + 1;
-  animations.set(el, token);
+function easeScrollLeft(el: HTMLElement, target: number, done?: () => void): void {
   const from = el.scrollLeft;
   if (from === target) {
+    stopTween(el);
     done?.();
     return;
   }
-  const start = Date.now();
-  const step = () => {
-    if (animations.get(el) !== token) return;
-    const progress = Math.min(1, (Date.now() - start) / ms);
-    el.scrollLeft = progress >= 1 ? target : from + (target - from) * eased(progress);
-    if (progress < 1) frame(step);
-    else done?.();
-  };
-  frame(step);
+  tween(el, (e) => (el.scrollLeft = from + (target - from) * e), { duration: SCROLL_MS, complete: done });
 }
 
 /** Sets an attribute only where it changes: a write costs the browser a new style pass. */
