@@ -1,10 +1,5 @@
-import {
-  confirmPushNotification,
-  getAppSubscriber,
-  getUnreadNotificationCount,
-  subscribe,
-  unSubscribe,
-} from "../data/dataService/push";
+import { getUnreadNotificationCount, unSubscribe } from "../data/dataService/push";
+import { confirmPushNotification, getAppSubscriber, subscribe } from "../data/dataService/pushRegistration";
 import { errorText, log, logError } from "../data/log";
 import { PushNotificationType } from "../data/models/push";
 import { properties } from "../data/session";

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { rememberCredentials } from "../../src/data/credentials";
 import * as dataService from "../../src/data/dataService";
 import * as mechanism from "../../src/data/dataService/operation";
+import * as pushRegistration from "../../src/data/dataService/pushRegistration";
 import { logLines } from "../../src/data/log";
 import { Event as ClubEvent, Enrollment, EventType } from "../../src/data/models/events";
 import { Invitation } from "../../src/data/models/invitations";
@@ -1080,10 +1081,10 @@ const catalogue: Record<string, Row> = {
 type AnyOperation = ((...args: unknown[]) => Promise<unknown>) & {
   checked?: (...args: unknown[]) => Promise<mechanism.Checked<unknown>>;
 };
-const operations = dataService as unknown as Record<string, AnyOperation>;
+const operations = { ...dataService, ...pushRegistration } as unknown as Record<string, AnyOperation>;
 /** The exports that are part of the mechanism or helpers, not operations. */
-const notOperations = new Set([...Object.keys(mechanism), "createSquareErrorResponse"]);
-const exported = Object.keys(dataService)
+const notOperations = new Set([...Object.keys(mechanism), "createSquareErrorResponse", "thisDevice"]);
+const exported = Object.keys(operations)
   .filter((name) => typeof operations[name] === "function" && !notOperations.has(name))
   .sort();
 

@@ -1,43 +1,20 @@
 import { platform } from "../../platform";
 import { log } from "../log";
-import { PushMessage, PushRequest, Subscriber } from "../models/push";
+import { PushMessage, PushRequest } from "../models/push";
 import { properties } from "../session";
-import { asList, asNothing, asValue, reportedDefault } from "./operation";
+import { asList, asValue, reportedDefault } from "./operation";
 import { declared, fill, JSON_TYPE, JSON_UTF8, scheduler } from "./request";
 
-/** The keys that name this device's subscription for this app. */
-const thisDevice = (): [string, unknown][] => [
+/** The keys that name this device's push subscription for this app (not an operation). */
+export const thisDevice = (): [string, unknown][] => [
   ["uniquedeviceid", platform().device.uuid],
   ["appPackage", properties.config?.package],
 ];
-
-/** Subscribes this device and app to the signed-in user's push messages. */
-export const subscribe = reportedDefault(
-  (devTypeID: number) => {
-    const body = fill(new Subscriber(), {
-      DeviceToken: properties.deviceToken,
-      DeviceTypeID: devTypeID,
-      UniqueDeviceID: platform().device.uuid,
-      AppVersion: properties.config?.version,
-      AppPackage: properties.config?.package,
-    });
-    return scheduler("POST", "Subscribe", [], declared({ body, contentType: JSON_UTF8 }));
-  },
-  asValue<unknown>,
-  (): unknown => 0,
-);
 
 export const unSubscribe = reportedDefault(
   () => scheduler("PUT", "Unsubscribe", thisDevice(), declared({ contentType: JSON_TYPE })),
   asValue<unknown>,
   (): unknown => 0,
-);
-
-/** This device's subscription for this app, as received, or none. */
-export const getAppSubscriber = reportedDefault(
-  () => scheduler("GET", "GetAppSubscriber", thisDevice()),
-  (response): Subscriber | null => (response ?? null) as Subscriber | null,
-  (): Subscriber | null => null,
 );
 
 /** Sends a push message to members; true when the server took it. */
@@ -93,14 +70,6 @@ export const getUserPushMessages = reportedDefault(
     ]),
   asList(PushMessage),
   () => [],
-);
-
-/** Tells the server that this device received a message. */
-export const confirmPushNotification = reportedDefault(
-  (pushNotificationID: number) =>
-    scheduler("PUT", "ConfirmPushNotification", [["pushNotificationID", pushNotificationID]], declared()),
-  asNothing,
-  () => undefined,
 );
 
 /**
