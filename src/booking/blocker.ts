@@ -38,6 +38,7 @@ import {
   getProvider,
   makeRepeatingReservations,
   showSpinner,
+  withSpinner,
 } from "./sources";
 
 /** Types that need a name, and that are booked for the member chosen. */
@@ -317,13 +318,10 @@ export async function blockCourts(): Promise<boolean> {
   const last = range?.dataset.end ?? "";
 
   let provider: Awaited<ReturnType<typeof getProvider>>;
-  showSpinner(true);
   try {
-    provider = await getProvider();
+    provider = await withSpinner(() => getProvider());
   } catch {
     return false; // no dialog for the club record
-  } finally {
-    showSpinner(false);
   }
 
   let forMemberID = 0;
@@ -337,8 +335,7 @@ export async function blockCourts(): Promise<boolean> {
     }
     forMemberID = Number.parseInt(input("repeat-member-input")?.getAttribute("data-id") ?? "", 10) || 0;
     if (forMemberID > 0) {
-      showSpinner(true);
-      const [member] = await getMembers(String(forMemberID)).finally(() => showSpinner(false));
+      const [member] = await withSpinner(() => getMembers(String(forMemberID)));
       if (!member) return false; // the read has shown its dialog, or the member is gone
       userGroupID = Number(member.UserGroupID) || 0;
     }

@@ -3,7 +3,7 @@
  * the day sheet reads them at every draw.
  */
 import { formatDate } from "../data/dates";
-import { setText } from "../shell/dom";
+import { byId, setText } from "../shell/dom";
 import { pad, startOfDay } from "./clock";
 import { SEARCH_ALL, SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 
@@ -18,7 +18,7 @@ export interface SearchChoices {
 }
 
 function dateInput(): HTMLInputElement | null {
-  return document.getElementById("search-date") as HTMLInputElement | null;
+  return byId<HTMLInputElement>("search-date");
 }
 
 /** The search day as a local date-time at 00:00; the device's today when the calendar holds no day. */
@@ -43,13 +43,13 @@ export function writeBannerDay(day: Date): void {
 }
 
 export function courtMode(): number {
-  const value = Number((document.getElementById("select-courts") as HTMLSelectElement | null)?.value);
+  const value = Number(byId<HTMLSelectElement>("select-courts")?.value);
   return value === SEARCH_GROUPS || value === SEARCH_FACILITIES ? value : SEARCH_ALL;
 }
 
 /** The ticked checkboxes of the court choice list: group ids in mode 1, court ids in mode 2. */
 export function tickedChoices(mode: number): string[] {
-  const list = document.getElementById("facility-group-list");
+  const list = byId("facility-group-list");
   if (!list) return [];
   if (mode === SEARCH_GROUPS) {
     return Array.from(
@@ -68,12 +68,12 @@ export function tickedChoices(mode: number): string[] {
 
 export function readSearchChoices(): SearchChoices {
   const mode = courtMode();
-  const timeframe = Number((document.getElementById("timeframe") as HTMLSelectElement | null)?.value);
+  const timeframe = Number(byId<HTMLSelectElement>("timeframe")?.value);
   return {
     day: getSearchDate(),
     mode,
     ticked: tickedChoices(mode),
     timeframe: timeframe >= 0 && timeframe <= 3 ? timeframe : 0,
-    freeOnly: (document.getElementById("available-only") as HTMLInputElement | null)?.checked === true,
+    freeOnly: byId<HTMLInputElement>("available-only")?.checked === true,
   };
 }

@@ -134,7 +134,7 @@ const isCustom = (value: string) => value.startsWith("custom");
  * spinner, so a spinner shown for the load is taken away while the popup asks.
  */
 async function chosenRange(range: HTMLSelectElement): Promise<DateRange> {
-  const asking = isCustom(range.value) && document.getElementById("spinner") !== null;
+  const asking = isCustom(range.value) && byId("spinner") !== null;
   if (asking) showSpinner(false);
   try {
     return await getDateRange(range);

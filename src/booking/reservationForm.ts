@@ -18,7 +18,7 @@ import { getStep } from "../shell/hooks";
 import { addMembersToList, loadMemberLookup, selectMembers } from "../shell/memberList";
 import { change, goBack } from "../shell/page";
 import { updateTimeSelection } from "../shell/signin";
-import { showSpinner } from "../shell/utils";
+import { showSpinner, withSpinner } from "../shell/utils";
 import { getSearchDate } from "./choices";
 import { atTimeOfDay, formatTime, MINUTE_MS, parseServerDate, parseTimeOfDay } from "./clock";
 import { bookingTimes, chosenType, FIELD, userFullName, wholeNumber } from "./reservationFields";
@@ -494,13 +494,7 @@ export async function onSelectNewMember(
     search.setAttribute("data-id", "0");
   }
   if (Number.isInteger(memberId) && memberId > 0) {
-    showSpinner(true);
-    let found: Member | undefined;
-    try {
-      [found] = await getMembers(String(memberId));
-    } finally {
-      showSpinner(false);
-    }
+    const [found] = await withSpinner(() => getMembers(String(memberId)));
     if (blockRuns.get(block) !== run) return;
     if (found) {
       if (name && includeName) name.value = `${found.FirstName ?? ""} ${found.LastName ?? ""}`;

@@ -24,10 +24,11 @@ import { Reservation } from "../data/models/reservations";
 import type { Member } from "../data/models/users";
 import { alert, confirm } from "../data/notification";
 import { properties } from "../data/session";
+import { byId } from "../shell/dom";
 import { getStep, runStep } from "../shell/hooks";
 import { goBack } from "../shell/page";
 import { guardTap } from "../shell/tapGuard";
-import { showSpinner } from "../shell/utils";
+import { showSpinner, withSpinner } from "../shell/utils";
 import { getClubNow } from "./clubTime";
 import { addCustomer, findCustomer } from "./payment/customer";
 import { getMemberGuestFees } from "./payment/guestFees";
@@ -71,7 +72,7 @@ const MAIN_BUTTON = "btn-book-it";
 const DELETE_BUTTON = "btn-res-delete";
 
 function setDisabled(id: string, disabled: boolean): void {
-  const button = document.getElementById(id) as HTMLButtonElement | null;
+  const button = byId<HTMLButtonElement>(id);
   if (!button) return;
   button.disabled = disabled;
   if (disabled) button.setAttribute("aria-disabled", "true");
@@ -142,8 +143,7 @@ async function saveForm(): Promise<Saved> {
   ) {
     return undefined;
   }
-  showSpinner(true);
-  try {
+  return withSpinner(async () => {
     if (!(await validateReservation())) return undefined;
     if (reservation && changing) {
       await saveChange(reservation);
@@ -151,9 +151,7 @@ async function saveForm(): Promise<Saved> {
     }
     const booked = await addReservation(offeredLesson);
     return booked ? { booked } : undefined;
-  } finally {
-    showSpinner(false);
-  }
+  });
 }
 
 /** A new booking on a free court still asks for the walk-in guests' fees among its players. */
@@ -502,12 +500,9 @@ export async function deleteReservation(): Promise<void> {
   if (!reservation || !Number.isInteger(reservationID) || reservationID <= 0) {
     throw new Error("no reservation to delete");
   }
-  showSpinner(true);
-  try {
+  await withSpinner(async () => {
     await deleteReservationOnServer(reservationID);
     // The server's answer decides: the reservation is gone even when the entry cannot be found.
     await runStep("removeReservationEntry", reservation);
-  } finally {
-    showSpinner(false);
-  }
+  });
 }

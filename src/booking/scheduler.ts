@@ -1,7 +1,7 @@
 import { log } from "../data/log";
 import { Cacheable } from "../data/modelbase";
 import type { Reservation } from "../data/models/reservations";
-import { element } from "../shell/dom";
+import { byId, element } from "../shell/dom";
 import { memberChipIDs } from "../shell/memberList";
 import type { CourtRecord, MemberRecord, ReservationRecord, ReservationTypeRecord } from "./records";
 import { fetchReservationTypes, getMembers, getProvider, goBack, guardTap } from "./sources";
@@ -178,7 +178,7 @@ export async function getReservationMemberNames(reservation: ReservationRecord):
  * whose id is not a whole number is left out: only ids go to the server.
  */
 export function getOtherPlayerIDs(): string {
-  return memberChipIDs(document.getElementById("other-players-list"))
+  return memberChipIDs(byId("other-players-list"))
     .split(",")
     .filter((id) => /^\d+$/.test(id))
     .join(",");
@@ -200,7 +200,7 @@ let blockerWired = false;
 /** Attaches the court blocker's handlers to its controls, once, when those controls exist. */
 export function registerCourtBlocker(handlers: CourtBlockerHandlers): void {
   if (blockerWired) return;
-  const repeatOn = document.getElementById("repeat-on") as HTMLSelectElement | null;
+  const repeatOn = byId<HTMLSelectElement>("repeat-on");
   if (!repeatOn) {
     log("court blocker controls not in the document; not wired");
     return;
@@ -209,14 +209,14 @@ export function registerCourtBlocker(handlers: CourtBlockerHandlers): void {
   repeatOn.addEventListener("change", () => handlers.onRepeatChanged());
   repeatOn.value = String(REPEAT_NONE);
   handlers.onRepeatChanged();
-  document.getElementById("repeat-end-date")?.addEventListener("change", () => handlers.onEndDateChanged());
+  byId("repeat-end-date")?.addEventListener("change", () => handlers.onEndDateChanged());
   document
     .getElementById("repeat-occurrences")
     ?.addEventListener("change", () => handlers.onOccurrencesChanged());
   document
     .getElementById("repeat-res-type")
     ?.addEventListener("change", () => handlers.onRepeatResTypeChanged());
-  const block = document.getElementById("btn-block-courts");
+  const block = byId("btn-block-courts");
   block?.addEventListener("click", () => void guardTap(block, () => handlers.blockCourts()));
 }
 
@@ -227,5 +227,5 @@ export function initBookingModule(): void {
   if (wired) return;
   wired = true;
   measureSlotHeight();
-  document.getElementById("btn-cancel-invite")?.addEventListener("click", () => goBack(1));
+  byId("btn-cancel-invite")?.addEventListener("click", () => goBack(1));
 }

@@ -5,7 +5,7 @@
 import "../styles/booking.css";
 import { log } from "../data/log";
 import { alert } from "../data/notification";
-import { element } from "../shell/dom";
+import { byId, element } from "../shell/dom";
 import {
   courtMode,
   getSearchDate,
@@ -19,7 +19,7 @@ import { getClubNow } from "./clubTime";
 import type { CourtGroupRecord, CourtRecord } from "./records";
 import { SEARCH_FACILITIES, SEARCH_GROUPS } from "./scheduler";
 import { keepShownDay, showSchedule } from "./sheetView";
-import { change, currentRoute, getAllFacilities, getFacilityGroups, showSpinner, sleep } from "./sources";
+import { change, currentRoute, getAllFacilities, getFacilityGroups, sleep, withSpinner } from "./sources";
 
 export { getSearchDate, setSearchDate };
 
@@ -27,7 +27,7 @@ export { getSearchDate, setSearchDate };
 export const SEARCH_CHANGE_DELAY_MS = 500;
 
 function choiceList(): HTMLElement | null {
-  return document.getElementById("facility-group-list");
+  return byId("facility-group-list");
 }
 
 function checkbox(id: string, value: string, name: string, labelText: string): HTMLElement {
@@ -55,14 +55,11 @@ export async function listChoices(): Promise<void> {
   list.hidden = true;
   const mode = courtMode();
   if (mode === SEARCH_GROUPS) {
-    showSpinner(true);
     let groups: CourtGroupRecord[];
     try {
-      groups = await getFacilityGroups();
+      groups = await withSpinner(() => getFacilityGroups());
     } catch {
       return;
-    } finally {
-      showSpinner(false);
     }
     // The mode changed again while the groups were read: that change builds the list.
     if (courtMode() !== mode) return;
@@ -89,14 +86,11 @@ export async function listFacilities(
   stillWanted: () => boolean = () => true,
 ): Promise<void> {
   log("re-populating facility name choices...");
-  showSpinner(true);
   let courts: CourtRecord[];
   try {
-    courts = await getAllFacilities();
+    courts = await withSpinner(() => getAllFacilities());
   } catch {
     return;
-  } finally {
-    showSpinner(false);
   }
   if (!stillWanted()) return;
   list.replaceChildren();
@@ -175,6 +169,6 @@ let started = false;
 export function initSearchScreen(): void {
   if (started) return;
   started = true;
-  if (!document.getElementById("search-date")) log("search screen not in the document");
+  if (!byId("search-date")) log("search screen not in the document");
   setSearchDate(new Date());
 }

@@ -7,6 +7,7 @@ import { reservationPaymentState } from "./payment/unsettled";
 import "../styles/booking.css";
 import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
+import { byId } from "../shell/dom";
 import { AWAY_PANE, TabScroll } from "../shell/widgets/tabScroll";
 import { getSearchDate, readSearchChoices, setSearchDate, writeBannerDay } from "./choices";
 import { formatDay, formatTime, parseServerDate } from "./clock";
@@ -40,6 +41,7 @@ import {
   Popup,
   showSpinner,
   sleep,
+  withSpinner,
 } from "./sources";
 
 // ---- the reservation form, attached when it is built ----
@@ -161,7 +163,7 @@ let drawCount = 0;
 
 /** The day whose sheets the tab strip shows, kept with the strip itself; none before the first draw. */
 function shownDay(): Date | null {
-  const drawn = document.getElementById("tabs-schedule")?.dataset.day;
+  const drawn = byId("tabs-schedule")?.dataset.day;
   return drawn ? parseServerDate(drawn) : null;
 }
 
@@ -245,14 +247,14 @@ function showPresentTime(now: Date, day: Date): void {
   const row = [...rows].find((r) => r.textContent === label);
   if (!row) return;
   // Below the banner and the court names, which stay in view.
-  const banner = document.getElementById("banner")?.getBoundingClientRect().bottom ?? 0;
-  const below = banner + (document.getElementById("toolbar-schedule")?.offsetHeight ?? 0);
+  const banner = byId("banner")?.getBoundingClientRect().bottom ?? 0;
+  const below = banner + (byId("toolbar-schedule")?.offsetHeight ?? 0);
   window.scrollTo({ top: row.getBoundingClientRect().top + window.scrollY - below, behavior: "instant" });
 }
 
 /** Builds every court's tab, puts them all in at once and sets up the strip. Returns the alerts. */
 export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInput, "court">): string[] {
-  const strip = document.getElementById("ts-schedule");
+  const strip = byId("ts-schedule");
   if (!strip) return [];
   const alerts: string[] = [];
   const seen = new Map<number, number>();
@@ -361,7 +363,7 @@ async function fillLater(
     const start = performance.now();
     while (at < tabs.length && performance.now() - start < FILL_SLICE_MS) {
       const { sheet, tabId, suffix, name } = tabs[at++];
-      const tab = document.getElementById(tabId);
+      const tab = byId(tabId);
       if (tab) tab.innerHTML = courtTabContent(sheet, suffix, name);
     }
   }
@@ -398,18 +400,17 @@ function onSheetTap(e: MouseEvent): void {
 
 /** Shows the names of a reservation's added members in the generic popup. */
 export async function showResMembers(resId: number): Promise<void> {
-  showSpinner(true);
-  let names: string | null = null;
+  let names: string | null;
   try {
-    const reservation = await getReservation(resId);
-    names = reservation ? await getReservationMemberNames(reservation) : null;
+    names = await withSpinner(async () => {
+      const reservation = await getReservation(resId);
+      return reservation ? await getReservationMemberNames(reservation) : null;
+    });
   } catch {
     return;
-  } finally {
-    showSpinner(false);
   }
   if (!names) return;
-  const popup = document.getElementById("generic-popup");
+  const popup = byId("generic-popup");
   if (!popup) return;
   const body = popup.querySelector<HTMLElement>(".generic-popup-text") ?? popup;
   body.replaceChildren(

@@ -92,7 +92,7 @@ export function currentUser(): UserRecord | null {
 export { change, goBack } from "../shell/page";
 export { Popup } from "../shell/popup";
 export { guardTap } from "../shell/tapGuard";
-export { showSpinner, sleep } from "../shell/utils";
+export { showSpinner, sleep, withSpinner } from "../shell/utils";
 
 /** The route in the app's address, such as "#schedule". */
 export function currentRoute(): string {

@@ -12,7 +12,7 @@ import { sanitizeToFragment, setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
-import { showSpinner } from "./utils";
+import { withSpinner } from "./utils";
 
 /**
  * The club's home content: the server's HTML on the home screen, the menu it carries copied into the
@@ -314,14 +314,11 @@ export async function insertPage(pageID: string | number): Promise<boolean> {
     return false;
   }
   let record: unknown;
-  showSpinner(true);
   try {
-    record = await getSitePageContent(properties.providerID, id);
+    record = await withSpinner(() => getSitePageContent(properties.providerID, id));
   } catch (err) {
     logError(`site page ${id} could not be loaded: ${errorText(err)}`);
     return false;
-  } finally {
-    showSpinner(false);
   }
   if (!hasContent(record) || record.PageContent === "") {
     log(`site page ${id} is empty`);

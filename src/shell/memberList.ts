@@ -7,7 +7,7 @@ import { alert } from "../data/notification";
 import { byId, element, newButton, setShown, setText } from "./dom";
 import { getStep, registerStep } from "./hooks";
 import { Popup } from "./popup";
-import { showSpinner } from "./utils";
+import { showSpinner, withSpinner } from "./utils";
 import { attachTypeahead, type TypeaheadEntry } from "./widgets/typeahead";
 import "../styles/pickers.css";
 
@@ -322,13 +322,7 @@ function countLine(circle: Circle): string {
 }
 
 async function showCircleMembers(circle: Circle): Promise<void> {
-  showSpinner(true);
-  let members: Member[] = [];
-  try {
-    members = await getMembers(circle.MemberIDs ?? "");
-  } finally {
-    showSpinner(false);
-  }
+  const members = await withSpinner(() => getMembers(circle.MemberIDs ?? ""));
   alert(`Circle member(s): ${members.map((m) => `${m.FirstName} ${m.LastName}`).join(", ")}`, "", "OK");
 }
 
@@ -352,14 +346,11 @@ async function openCircleDialog(
   circleOpening?.abort();
   const opening = new AbortController();
   circleOpening = opening;
-  showSpinner(true);
   let circles: Circle[];
   try {
-    circles = await getMyCircles();
+    circles = await withSpinner(() => getMyCircles());
   } catch {
     return; // reported by the operation
-  } finally {
-    showSpinner(false);
   }
   if (opening.signal.aborted) return;
   const list = byId("sel-circ");

@@ -36,7 +36,7 @@ let memoryOf: Element | null | undefined;
 
 /** The memory belongs to the screen document it was made on: a new document starts with none. */
 function remembered(): Memory {
-  const root = document.getElementById("pages");
+  const root = byId("pages");
   if (root !== memoryOf) {
     memoryOf = root;
     memory = { enteredId: undefined, entering: null, shownPage: undefined };

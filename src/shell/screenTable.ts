@@ -3,7 +3,7 @@ import { properties } from "../data/session";
 import { byId, option, setText } from "./dom";
 import { getStep, type StepName } from "./hooks";
 import { setServerHtml } from "./sanitize";
-import { showSpinner } from "./utils";
+import { showSpinner, withSpinner } from "./utils";
 
 /**
  * The screen table: for every route, what the banner shows and what set-up runs when the route is
@@ -60,16 +60,6 @@ export function readRouteIds(row: ScreenRow, args: string[]): boolean {
     args[at] = String(id);
   }
   return true;
-}
-
-/** Runs a loader with the busy spinner shown meanwhile. */
-async function withSpinner(work: () => unknown): Promise<void> {
-  showSpinner(true);
-  try {
-    await work();
-  } finally {
-    showSpinner(false);
-  }
 }
 
 const wholeNumber = (text: string | undefined) => Number.parseInt(text ?? "", 10);

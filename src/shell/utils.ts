@@ -1,4 +1,4 @@
-import { element } from "./dom";
+import { byId, element } from "./dom";
 
 /** Completes after `milliseconds`, with that number. */
 export function sleep(milliseconds: number): Promise<number> {
@@ -10,7 +10,7 @@ export function sleep(milliseconds: number): Promise<number> {
  * however many times it was shown.
  */
 export function showSpinner(visible: boolean): void {
-  const existing = document.getElementById("spinner");
+  const existing = byId("spinner");
   if (!visible) {
     existing?.remove();
     return;
@@ -22,6 +22,16 @@ export function showSpinner(visible: boolean): void {
   spinner.style.width = `${window.innerWidth}px`;
   spinner.append(element("div", "spinner-wheel"));
   document.body.append(spinner);
+}
+
+/** Runs a work with the busy spinner shown until it ends, however it ends. */
+export async function withSpinner<T>(work: () => T | PromiseLike<T>): Promise<T> {
+  showSpinner(true);
+  try {
+    return await work();
+  } finally {
+    showSpinner(false);
+  }
 }
 
 const BEACON_MS = 1000;

@@ -111,6 +111,14 @@ export const sourcesModule = {
   showSpinner: (visible: boolean) => {
     fake.spinner.push(visible);
   },
+  withSpinner: async <T>(work: () => T | PromiseLike<T>): Promise<T> => {
+    fake.spinner.push(true);
+    try {
+      return await work();
+    } finally {
+      fake.spinner.push(false);
+    }
+  },
   Popup: class {
     constructor(
       readonly popup: string,

@@ -1,3 +1,5 @@
+import { byId } from "../dom";
+
 /**
  * The member type-ahead: a text field with a list of matching names below it (a combobox with a
  * listbox). Typing offers up to `MAX_OFFERS` names; arrow keys move through them, Enter or a tap picks
@@ -39,7 +41,7 @@ function matches(entries: readonly TypeaheadEntry[], typed: string): TypeaheadEn
 
 function listFor(input: HTMLInputElement): HTMLUListElement {
   const existing = input.getAttribute("aria-controls");
-  const known = existing ? document.getElementById(existing) : null;
+  const known = existing ? byId(existing) : null;
   if (known instanceof HTMLUListElement) return known;
   const list = document.createElement("ul");
   list.id = `${input.id || "member-lookup"}-options-${++listCount}`;
