@@ -8,6 +8,7 @@ import "../styles/booking.css";
 import { errorText, log } from "../data/log";
 import { alert } from "../data/notification";
 import { byId } from "../shell/dom";
+import { inLaterTasks } from "../shell/listFill";
 import { AWAY_PANE, TabScroll } from "../shell/widgets/tabScroll";
 import { getSearchDate, readSearchChoices, setSearchDate, writeBannerDay } from "./choices";
 import { formatDay, formatTime, parseServerDate } from "./clock";
@@ -40,7 +41,6 @@ import {
   guardTap,
   Popup,
   showSpinner,
-  sleep,
   withSpinner,
 } from "./sources";
 
@@ -342,9 +342,6 @@ export function drawSheets(shown: readonly CourtRecord[], common: Omit<SheetInpu
 
 /** Rows (and time labels) drawn in the task that draws the sheets; a bigger day draws the rest later. */
 const FIRST_DRAW_ROWS = 2000;
-/** How long each later task fills tabs for, in milliseconds. */
-const FILL_SLICE_MS = 8;
-
 /** How far a tab is from the open one, going either way round (the strip's swipes wrap around). */
 function nearness(i: number, open: number, count: number): number {
   const d = Math.abs(i - open);
@@ -357,16 +354,17 @@ async function fillLater(
   tabs: readonly { sheet: CourtSheet; tabId: string; suffix: string; name: string }[],
 ): Promise<void> {
   let at = 0;
-  while (at < tabs.length) {
-    await sleep(0);
-    if (!container.isConnected) return;
-    const start = performance.now();
-    while (at < tabs.length && performance.now() - start < FILL_SLICE_MS) {
-      const { sheet, tabId, suffix, name } = tabs[at++];
-      const tab = byId(tabId);
-      if (tab) tab.innerHTML = courtTabContent(sheet, suffix, name);
-    }
-  }
+  await inLaterTasks(
+    (inTime) => {
+      while (at < tabs.length && inTime()) {
+        const { sheet, tabId, suffix, name } = tabs[at++];
+        const tab = byId(tabId);
+        if (tab) tab.innerHTML = courtTabContent(sheet, suffix, name);
+      }
+    },
+    () => at >= tabs.length,
+    () => container.isConnected,
+  );
 }
 
 /** Enter and Space on a row's or a badge's button act as a tap on it. */

@@ -48,11 +48,28 @@ export async function fillList<T>(
   };
   list.replaceChildren();
   add((count) => count < FIRST_ROWS);
-  while (at < items.length) {
+  return inLaterTasks(
+    (inTime) => add(inTime),
+    () => at >= items.length,
+    () => fills.get(list) === fill,
+  );
+}
+
+/**
+ * Work too long for one task, done in later tasks of a few milliseconds each: `slice` works while
+ * `inTime` says so, until `done`. Completes with true once done, with false when `stillWanted` said no
+ * at the start of a task.
+ */
+export async function inLaterTasks(
+  slice: (inTime: () => boolean) => void,
+  done: () => boolean,
+  stillWanted: () => boolean,
+): Promise<boolean> {
+  while (!done()) {
     await sleep(0);
-    if (fills.get(list) !== fill) return false;
+    if (!stillWanted()) return false;
     const start = performance.now();
-    add(() => performance.now() - start < SLICE_MS);
+    slice(() => performance.now() - start < SLICE_MS);
   }
   return true;
 }
