@@ -1083,7 +1083,7 @@ type AnyOperation = ((...args: unknown[]) => Promise<unknown>) & {
 };
 const operations = { ...dataService, ...pushRegistration } as unknown as Record<string, AnyOperation>;
 /** The exports that are part of the mechanism or helpers, not operations. */
-const notOperations = new Set([...Object.keys(mechanism), "createSquareErrorResponse", "thisDevice"]);
+const notOperations = new Set([...Object.keys(mechanism), "createSquareErrorResponse"]);
 const exported = Object.keys(operations)
   .filter((name) => typeof operations[name] === "function" && !notOperations.has(name))
   .sort();

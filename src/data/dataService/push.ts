@@ -5,7 +5,7 @@ import { properties } from "../session";
 import { asList, asValue, reportedDefault } from "./operation";
 import { declared, fill, JSON_TYPE, JSON_UTF8, scheduler } from "./request";
 
-/** The keys that name this device's push subscription for this app (not an operation). */
+/** The keys that name this device's push subscription for this app. */
 export const thisDevice = (): [string, unknown][] => [
   ["uniquedeviceid", platform().device.uuid],
   ["appPackage", properties.config?.package],
