@@ -12,7 +12,7 @@ import { registerStep } from "../shell/hooks";
  */
 
 /** The title of a device calendar entry of a court booking. */
-export const CALENDAR_TITLE = "Tennis Reservation";
+const CALENDAR_TITLE = "Tennis Reservation";
 
 interface ClubAddress {
   Address1?: unknown;

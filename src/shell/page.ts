@@ -90,7 +90,7 @@ export function pageElement(pageId: string): HTMLElement | null {
   return [...same].find((candidate) => candidate.classList.contains("page")) ?? null;
 }
 
-export const INVALID_LINK_TEXT = "This link is not valid.";
+const INVALID_LINK_TEXT = "This link is not valid.";
 
 /** A route split at "/" into its arguments (element 0 the page id, "#home" for an empty one), and its row. */
 function readRoute(hash: string): { args: string[]; pageId: string; row: ScreenRow; valid: boolean } {

@@ -13,7 +13,7 @@ import { addWiring, type Binding } from "./wiring";
 /** GO and the day arrows each start a court search: one search runs at a time. */
 const COURT_SEARCH = "court-search";
 
-export const CHIP_LISTS = ["other-players-list", "sel-other-member-list", "inv-others"] as const;
+const CHIP_LISTS = ["other-players-list", "sel-other-member-list", "inv-others"] as const;
 
 export const SCREEN_BINDINGS: readonly Binding[] = [
   { controls: "#search-btn-next", step: "onSearch", once: true, leaves: true, lock: COURT_SEARCH },
@@ -48,7 +48,7 @@ function show(el: HTMLElement | null, shown: boolean): void {
 }
 
 /** Folds the court search's options in or out: "ADVANCED OPTIONS" opens them, "HIDE OPTIONS" closes them. */
-export function toggleSearchOptions(): void {
+function toggleSearchOptions(): void {
   const more = byId("more-search-options");
   const opening = isShown(more);
   show(more, !opening);
@@ -60,7 +60,7 @@ export function toggleSearchOptions(): void {
 // ---- member / non-member switch ----
 
 /** A member block switched to "non-member" takes a typed name; any other choice searches the members. */
-export function onMemberSwitch(radio: HTMLElement): void {
+function onMemberSwitch(radio: HTMLElement): void {
   const block = radio.closest(".member-info");
   if (!block) return;
   const search = block.querySelector<HTMLInputElement>(".member-data-select");

@@ -36,7 +36,7 @@ const STORE_KEY = "unsettledPayments";
 const tokenKey = (key: string) => `paymentToken-${key}`;
 
 export const PAYMENT_BEING_CHECKED = "Payment being checked";
-export const PAID_RECORDS_PENDING = "Paid, the club's records pending";
+const PAID_RECORDS_PENDING = "Paid, the club's records pending";
 
 function readAll(): Unsettled[] {
   try {
