@@ -86,14 +86,16 @@ test("a keyboard-only member books from the day sheet", async ({ app, club }) =>
   await expect(app.locator("#banner-date")).toHaveText("TUE DEC 29");
 
   // The day arrows redraw the sheet for another day; the focus stays on the arrow pressed.
-  for (const [arrow, shown] of [
-    ["Next day", "WED DEC 30"],
-    ["Previous day", "TUE DEC 29"],
+  for (const [arrow, shown, drawn] of [
+    ["Next day", "WED DEC 30", "2026/12/30"],
+    ["Previous day", "TUE DEC 29", "2026/12/29"],
   ]) {
     const button = app.getByRole("button", { name: arrow });
     await tabTo(app, button, "Shift+Tab");
     await app.keyboard.press("Enter");
     await expect(app.locator("#banner-date")).toHaveText(shown);
+    // The banner shows the day at once; the sheet is the day's once its reads have come.
+    await expect(app.locator("#tabs-schedule")).toHaveAttribute("data-day", drawn);
     await expect(button).toBeFocused();
   }
 
