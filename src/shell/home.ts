@@ -8,7 +8,7 @@ import { byId, element, setShown } from "./dom";
 import { getStep, registerStep, runStep } from "./hooks";
 import { browse, serverWebAddress } from "./inAppBrowser";
 import { afterFirstScreen, change, firstScreenShown } from "./page";
-import { sanitizeToFragment, setServerHtml } from "./sanitize";
+import { ServerHtml, setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
@@ -46,21 +46,27 @@ function hasContent(record: unknown): record is { PageTitle?: string; PageConten
 
 /**
  * Fetches and shows the home content of the session's club and applies every rule to the screen
- * document. Fails when the home content cannot be had; completes with true.
+ * document. Fails when the home content cannot be had; completes with true. `answered`, when given, runs
+ * once the content's server calls have answered, before their last answer goes into the page and the
+ * rules are applied.
  */
-export async function loadAppHomePage(): Promise<boolean> {
+export async function loadAppHomePage(answered?: () => void): Promise<boolean> {
   const providerID = properties.providerID;
   await learnClubSiteOf(providerID);
   const record = await getHomePageContent(providerID);
   if (!hasContent(record)) throw new Error("The club's home page came without content.");
-  const home = byId("home-page");
-  const content = serverContent(stripCdata(record.PageContent));
-  // The embedded site page is asked for as soon as the content is read: the request need not wait for
-  // the content to be in the page.
-  const embedded = home ? embeddedSitePage(content, providerID) : null;
-  if (home) showContent(home, content);
   log(`received home page content. title: ${record.PageTitle ?? ""}`);
-  await embedded;
+  const home = byId("home-page");
+  const html = ServerHtml.read(stripCdata(record.PageContent));
+  // The embedded site page is asked for as soon as the content is read: the request need not wait for
+  // the content's copy.
+  const embedded = home ? embeddedSitePage(html, providerID) : null;
+  const content = serverContent(html);
+  const spot = content.querySelector(".embedded-page");
+  if (home) showContent(home, content);
+  const sitePage = await embedded;
+  answered?.();
+  if (spot && sitePage) showContent(spot, sitePage);
   copyMenu();
 
   const version = properties.config?.version ?? "";
@@ -84,8 +90,8 @@ export async function loadAppHomePage(): Promise<boolean> {
  * the start-up's screen, nor the sign-in that may follow the guest's home, and fills in when it comes (a
  * frame costs a document of its own as soon as it is in the page, even before its page loads).
  */
-function serverContent(html: string): DocumentFragment {
-  const content = sanitizeToFragment(html);
+function serverContent(html: ServerHtml): DocumentFragment {
+  const content = html.copy();
   if (!firstScreenShown()) {
     for (const frame of content.querySelectorAll("iframe")) {
       const spot = document.createComment("frame");
@@ -115,20 +121,20 @@ async function learnClubSiteOf(providerID: number): Promise<void> {
 }
 
 /**
- * The first `embedded-page` element of the content receives its site page; one that cannot be had
- * leaves it as it was. Completes once it has.
+ * The site page of the content's first `embedded-page` element, made safe to show; none when the
+ * content has no such element, or its page cannot be had or is empty (the element stays as it was).
  */
-async function embeddedSitePage(content: DocumentFragment, providerID: number): Promise<void> {
-  const embedded = content.querySelector<HTMLElement>(".embedded-page");
-  const pageID = Number.parseInt(embedded?.dataset.pageid ?? "", 10);
-  if (!embedded || Number.isNaN(pageID)) return;
+async function embeddedSitePage(html: ServerHtml, providerID: number): Promise<DocumentFragment | null> {
+  const pageID = Number.parseInt(html.keptAttribute(".embedded-page", "data-pageid") ?? "", 10);
+  if (Number.isNaN(pageID)) return null;
   try {
     const site = await getSitePageContent(providerID, pageID);
     if (hasContent(site) && site.PageContent !== "")
-      showContent(embedded, serverContent(stripCdata(site.PageContent)));
+      return serverContent(ServerHtml.read(stripCdata(site.PageContent)));
   } catch (err) {
     logError(`embedded site page ${pageID} could not be loaded: ${errorText(err)}`);
   }
+  return null;
 }
 
 /** The content's custom menu becomes the app panel's menu; its items too new for this build are hidden. */

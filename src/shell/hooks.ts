@@ -25,8 +25,11 @@ export interface EventTypeChoice {
 
 export interface LaterSteps {
   // ---- start-up, sign-in, home content, badges ----
-  /** Shows the home content for the session's club. Fails, or completes with false, when it could not be had. */
-  loadAppHomePage(): Promise<boolean>;
+  /**
+   * Shows the home content for the session's club. Fails, or completes with false, when it could not be
+   * had. `answered` runs once its server calls have answered, before the rules are applied.
+   */
+  loadAppHomePage(answered?: () => void): Promise<boolean>;
   /** Signs in; routes to `#home` or `#login` itself; completes with false when refused; never fails. */
   login(userid: string, password: string): Promise<boolean>;
   updateBadges(): Maybe<void>;

@@ -52,6 +52,8 @@ function remembered(): Memory {
 export const routerState = {
   /** Counts `onShow` runs; only the latest run shows its page. */
   latest: 0,
+  /** Settles once the latest run's set-up has, and the modules it waited for have come. */
+  setUp: Promise.resolve() as Promise<void>,
   get enteredId(): string | undefined {
     return remembered().enteredId;
   },
@@ -111,22 +113,33 @@ function refuseLink(hash: string): void {
 let returningTo: string | null = null;
 
 /**
- * Goes to a route. With `noHash`, or when the route is the one in the address already, the screen is
- * entered at once and the address and history stay as they are; otherwise the address changes and the
- * hash-change hook enters the screen. A route refused for its id leaves the address alone. Returns at
- * once.
+ * Goes to a route; its screen is entered at once. With `noHash`, or when the route is the one in the
+ * address already, the address and history stay as they are; otherwise the address changes too. A route
+ * refused for its id leaves the address alone. Returns once the screen's entry has begun.
  */
 export function change(hash: string, noHash = false): void {
   if (noHash || hash === location.hash || !readRoute(hash).valid) {
     void onShow(hash, location.href);
     return;
   }
-  const before = location.hash;
-  location.hash = hash;
+  const before = location.href;
+  const address = new URL(before);
+  address.hash = hash;
   // The same route in another spelling (a blank the host percent-encodes, a missing "#"): no hash change
   // will come, so the route is entered as the host spells it.
-  if (location.hash === before) void onShow(location.hash, location.href);
+  if (address.href === before) {
+    void onShow(location.hash, before);
+    return;
+  }
+  // Entered now rather than when the host's hash change comes a task later, which would give the host a
+  // frame to draw the screen being left: that hash change is then only the echo of this one.
+  echoes.push(address.href);
+  location.hash = address.hash;
+  enterFromAddress(before, address.href);
 }
+
+/** Addresses that `change` has entered already, whose hash changes are still to come, oldest first. */
+const echoes: string[] = [];
 
 /** The page id of the address's route; an empty route ("" or a bare "#") is `#home`. */
 function addressPageId(): string {
@@ -151,6 +164,17 @@ export function goBack(numPages = 1): void {
 
 /** The host's hash-change handler. */
 export function onHashChange(oldURL: string, newURL: string): void {
+  if (echoes[0] === newURL) {
+    echoes.shift();
+    return;
+  }
+  // Any other hash change comes after every echo still awaited: none of them will come now.
+  echoes.length = 0;
+  enterFromAddress(oldURL, newURL);
+}
+
+/** Enters the route of the address, which has just changed from `oldURL`; what floats is closed. */
+function enterFromAddress(oldURL: string, newURL: string): void {
   const route = location.hash;
   const returned = returningTo !== null && newURL === returningTo;
   returningTo = null;
@@ -310,22 +334,30 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
 
   const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
   applyBanner(row, entry);
+  let setUp = () => {};
+  routerState.setUp = new Promise<void>((resolve) => {
+    setUp = resolve;
+  });
   // A screen of a subsystem whose modules are still to come waits for them before its set-up, with the
   // busy spinner up meanwhile; one whose set-up is attached already goes on at once.
   if (setupOf(row) && laterModulesPending() && !(row.builtBy && getStep(row.builtBy))) {
     waitingForModules++;
     showSpinner(true);
-    await loadLaterModules();
+    try {
+      await loadLaterModules();
+    } catch (err) {
+      setUp();
+      throw err;
+    }
     // The last route to stop waiting takes the spinner away; the set-up shows its own where it has one.
     if (--waitingForModules === 0) showSpinner(false);
   }
   const setup = startSetup(row, entry);
-  if (setup) {
-    const settled = setup.catch((err: unknown) =>
-      logError(`screen set-up of ${pageId} failed: ${errorText(err)}`),
-    );
-    if (row.waits) await settled;
-  }
+  const settled = setup
+    ? setup.catch((err: unknown) => logError(`screen set-up of ${pageId} failed: ${errorText(err)}`))
+    : Promise.resolve();
+  void settled.then(setUp);
+  if (setup && row.waits) await settled;
 
   // A later route change has taken over while this set-up ran: its screen is the one to show.
   if (run !== routerState.latest) return;

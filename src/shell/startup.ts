@@ -27,6 +27,8 @@ interface StartupState {
   deviceReady: boolean;
   /** The device events are wired once, at the end of the first sequence that gets there. */
   eventsWired: boolean;
+  /** The code of a remembered sign-in is asked for once, by the first sequence. */
+  signInFetched: boolean;
 }
 
 /** One start-up per run of the app, that is per platform binding (chosen once, at start). */
@@ -36,7 +38,7 @@ function run(): StartupState {
   const binding = platform();
   let state = runs.get(binding);
   if (!state) {
-    state = { deviceReady: false, eventsWired: false };
+    state = { deviceReady: false, eventsWired: false, signInFetched: false };
     runs.set(binding, state);
   }
   return state;
@@ -45,7 +47,6 @@ function run(): StartupState {
 /** The entry: waits for device-ready, and starts the sequence itself when it has not come in 5 s. */
 export function initialize(): void {
   log("app initializing...");
-  void fetchSignInEarly();
   platform().shell.on("deviceready", () => void onDeviceReady());
   setTimeout(() => {
     if (!run().deviceReady) {
@@ -61,8 +62,9 @@ export function initialize(): void {
 }
 
 /**
- * A remembered sign-in starts as soon as the guest's home is in: its code is asked for now, beside the
- * configuration, so that no round trip of the app's own stands between the home content and the sign-in.
+ * A remembered sign-in starts as soon as the guest's home is in: its code is asked for at the start,
+ * beside the club record, so that no round trip of the app's own stands between the home content and the
+ * sign-in.
  */
 async function fetchSignInEarly(): Promise<void> {
   try {
@@ -137,6 +139,7 @@ async function readConfiguration(): Promise<Config> {
  * and never stays on a blank splash.
  */
 async function runSequence(): Promise<void> {
+  let signingIn: Promise<boolean> | null = null;
   try {
     properties.config = await readConfiguration();
     document.title = properties.config.displayname ?? document.title;
@@ -144,7 +147,13 @@ async function runSequence(): Promise<void> {
 
     let mayRun: boolean;
     try {
-      mayRun = await checkAppVersion();
+      const checked = checkAppVersion();
+      // Once the club record's request is out: asking for the code costs the main thread a moment.
+      if (!run().signInFetched) {
+        run().signInFetched = true;
+        void fetchSignInEarly();
+      }
+      mayRun = await checked;
     } catch (err) {
       throw new StartupFailure("This version of the app could not be checked with the club's server.", err);
     }
@@ -159,7 +168,9 @@ async function runSequence(): Promise<void> {
     if (loadAppHomePage) {
       let loaded: boolean;
       try {
-        loaded = await loadAppHomePage();
+        loaded = await loadAppHomePage(() => {
+          signingIn = startRememberedSignIn();
+        });
       } catch (err) {
         throw new StartupFailure("The club's home page could not be loaded.", err);
       }
@@ -170,33 +181,56 @@ async function runSequence(): Promise<void> {
     return;
   }
 
-  await enterFirstScreen();
+  await enterFirstScreen(signingIn);
   handleDeviceEvents();
 }
 
-async function enterFirstScreen(): Promise<void> {
-  try {
-    await loadCredentials();
-  } catch (err) {
-    logError(`saved credentials could not be read: ${errorText(err)}`);
-  }
-  const remembered = hasCredentials();
-  // A guest's first screen needs no sign-in: its module is fetched only for a remembered user.
-  const login = remembered ? await stepWhenLoaded("login") : undefined;
-  if (!remembered || !login) {
-    log(remembered ? "sign-in is not available: starting as a guest" : "user credentials not found...");
-    hideSplash();
-    properties.user = null;
-    change(properties.providerID === 0 ? "#login" : "#home");
-    const storage = platform().storage;
-    if (storage.getItem("firstTime") === null)
-      storage.setItem("firstTime", formatDate(new Date(), "MM/DD/YYYY"));
-    return;
-  }
+/**
+ * The remembered user's sign-in, started as soon as the guest's home has had its answers: its first
+ * request is on its way while the guest's content goes into the page. None while the credentials or the
+ * sign-in's code are still to come (the first screen's step then waits for them).
+ */
+function startRememberedSignIn(): Promise<boolean> | null {
+  const login = getStep("login");
+  if (!login || !hasCredentials()) return null;
+  return signInWith(login);
+}
+
+function signInWith(login: (userid: string, password: string) => Promise<boolean>): Promise<boolean> {
   const { userid, password } = currentCredentials();
   log("logging in user with saved credentials for " + userid);
   try {
-    if (!(await login(userid, password))) logError("login failed!");
+    return login(userid, password);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+async function enterFirstScreen(started: Promise<boolean> | null): Promise<void> {
+  let signingIn = started;
+  if (!signingIn) {
+    try {
+      await loadCredentials();
+    } catch (err) {
+      logError(`saved credentials could not be read: ${errorText(err)}`);
+    }
+    const remembered = hasCredentials();
+    // A guest's first screen needs no sign-in: its module is fetched only for a remembered user.
+    const login = remembered ? await stepWhenLoaded("login") : undefined;
+    if (!remembered || !login) {
+      log(remembered ? "sign-in is not available: starting as a guest" : "user credentials not found...");
+      hideSplash();
+      properties.user = null;
+      change(properties.providerID === 0 ? "#login" : "#home");
+      const storage = platform().storage;
+      if (storage.getItem("firstTime") === null)
+        storage.setItem("firstTime", formatDate(new Date(), "MM/DD/YYYY"));
+      return;
+    }
+    signingIn = signInWith(login);
+  }
+  try {
+    if (!(await signingIn)) logError("login failed!");
   } catch (err) {
     logError(`login error: ${errorText(err)}`);
     // The sign-in broke before it routed: the sign-in screen, rather than none at all.

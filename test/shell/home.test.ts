@@ -205,6 +205,34 @@ describe("the content", () => {
     ).toEqual(["32"]);
   });
 
+  it("asks for the site page of the first embedded-page element the shown content keeps", async () => {
+    const dropped = [
+      "<p>Welcome</p>",
+      '<noscript><div class="embedded-page" data-pageid="40"></div></noscript>',
+      '<svg><foreignObject><div class="embedded-page" data-pageid="41"></div></foreignObject></svg>',
+      '<template><div class="embedded-page" data-pageid="42"></div></template>',
+      '<script><div class="embedded-page" data-pageid="43"></div></script>',
+    ].join("");
+    const kept = '<section><div id="kept" class="embedded-page" data-pageid="32"></div></section>';
+    serveClub(d, { home: () => answer(200, { PageTitle: "Northfield", PageContent: dropped + kept }) });
+    await loadAppHomePage();
+    expect(
+      requestsOf(d, "GetSitePageContent").map((r) => new URL(r.url, "http://x").searchParams.get("pageID")),
+    ).toEqual(["32"]);
+    expect(home("kept")?.querySelector("#news")?.textContent).toBe("Indoor season opens");
+  });
+
+  it("runs `answered` once the site page has answered, before the rules are applied", async () => {
+    serveClub(d);
+    as("guest");
+    let atAnswer: unknown[] = [];
+    await loadAppHomePage(() => {
+      atAnswer = [requestsOf(d, "GetSitePageContent").length, home("embedded-1")?.textContent];
+    });
+    expect(atAnswer).toEqual([1, "own markup"]);
+    expect(home("embedded-1")?.querySelector("#news")?.textContent).toBe("Indoor season opens");
+  });
+
   it.each([
     ["cannot be fetched", "fail"],
     ["comes back empty", null],

@@ -293,7 +293,13 @@ describe("the start-up's outcomes", () => {
     if (row.credentials !== "none") {
       await remember(d, "sam", row.credentials === "empty password" ? "" : "rally-sam-1");
     }
-    const home = vi.fn(async () => true);
+    // The home's rules, once its server calls have answered.
+    const rules = vi.fn();
+    const home = vi.fn(async (answered?: () => void) => {
+      answered?.();
+      rules();
+      return true;
+    });
     registerStep("loadAppHomePage", home);
     const login = signIn(
       row.credentials === "refused" ? "refused" : row.credentials === "sign-in throws" ? "throws" : "valid",
@@ -308,7 +314,11 @@ describe("the start-up's outcomes", () => {
     expect(home).toHaveBeenCalledTimes(row.expired ? 0 : 1);
     expect(login).toHaveBeenCalledTimes(row.signsIn ? 1 : 0);
     if (row.signsIn) expect(login).toHaveBeenCalledWith("sam", "rally-sam-1");
-    if (row.signsIn) expect(home.mock.invocationCallOrder[0]).toBeLessThan(login.mock.invocationCallOrder[0]);
+    if (row.signsIn) {
+      // The sign-in's first request goes out before the guest's content takes the main thread.
+      expect(home.mock.invocationCallOrder[0]).toBeLessThan(login.mock.invocationCallOrder[0]);
+      expect(login.mock.invocationCallOrder[0]).toBeLessThan(rules.mock.invocationCallOrder[0]);
+    }
     expect(wiring.mock.calls.map((c) => c[0]).sort()).toEqual(
       row.wired ? ["backbutton", "pause", "resume"] : [],
     );
