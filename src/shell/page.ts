@@ -131,15 +131,20 @@ export function change(hash: string, noHash = false): void {
     void onShow(location.hash, before);
     return;
   }
-  // Entered now rather than when the host's hash change comes a task later, which would give the host a
-  // frame to draw the screen being left: that hash change is then only the echo of this one.
-  echoes.push(address.href);
-  location.hash = address.hash;
+  // A history entry of the app's own: the host neither scrolls to the element the route names (a layout
+  // of the whole document) nor announces a hash change a task later, which would give it a frame to
+  // draw the screen being left. The screen is entered at once.
+  history.pushState(history.state, "", address.href);
+  pushed = { from: before, to: address.href };
   enterFromAddress(before, address.href);
 }
 
-/** Addresses that `change` has entered already, whose hash changes are still to come, oldest first. */
-const echoes: string[] = [];
+/**
+ * The app's latest history entry, until the next hash change. A host that announces the app's own
+ * entries (as a test host does) announces it as that change; a real hash change never starts at its
+ * `from`, which is no longer the address.
+ */
+let pushed: { from: string; to: string } | null = null;
 
 /** The page id of the address's route; an empty route ("" or a bare "#") is `#home`. */
 function addressPageId(): string {
@@ -164,13 +169,21 @@ export function goBack(numPages = 1): void {
 
 /** The host's hash-change handler. */
 export function onHashChange(oldURL: string, newURL: string): void {
-  if (echoes[0] === newURL) {
-    echoes.shift();
-    return;
-  }
-  // Any other hash change comes after every echo still awaited: none of them will come now.
-  echoes.length = 0;
-  enterFromAddress(oldURL, newURL);
+  const own = pushed !== null && oldURL === pushed.from && newURL === pushed.to;
+  pushed = null;
+  if (!own) enterFromAddress(oldURL, newURL);
+}
+
+/** Whom a change of the address's route concerns besides the router (the payment under way). */
+const routeWatchers = new Set<() => void>();
+
+/**
+ * Calls `watcher` after each change of the address's route, the app's own and the host's (a step back,
+ * a link), until the function returned is called.
+ */
+export function watchRoute(watcher: () => void): () => void {
+  routeWatchers.add(watcher);
+  return () => routeWatchers.delete(watcher);
 }
 
 /** Enters the route of the address, which has just changed from `oldURL`; what floats is closed. */
@@ -195,6 +208,7 @@ function enterFromAddress(oldURL: string, newURL: string): void {
     dropdown.style.display = "none";
   }
   collapseOverlays();
+  for (const watcher of [...routeWatchers]) watcher();
 }
 
 let hooked = false;

@@ -198,6 +198,13 @@ describe("paying", () => {
     expect(back.mock.calls).toEqual([[-2]]);
   });
 
+  it("the app's own move to another screen (a message opened) cancels the payment too", async () => {
+    const { payment } = await open(courtFee());
+    change("#alerts");
+    expect(await payment).toMatchObject({ PaymentAborted: false, PaymentCancelled: true });
+    expect(await club.requests("AddOrder")).toHaveLength(0);
+  });
+
   it("with no form of payment, PAY makes no order, says so and ends as cancelled", async () => {
     const { payment } = await open(courtFee({ FormsOfPayment: undefined }));
     expect(choices()).toEqual([]);
