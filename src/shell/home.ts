@@ -8,7 +8,7 @@ import { byId, element, setShown } from "./dom";
 import { getStep, registerStep, runStep } from "./hooks";
 import { browse, serverWebAddress } from "./inAppBrowser";
 import { afterFirstScreen, change, firstScreenShown } from "./page";
-import { ServerHtml, setServerHtml } from "./sanitize";
+import { sanitizeToFragment, setServerHtml } from "./sanitize";
 import { versionCompare } from "./startup";
 import { guardTap } from "./tapGuard";
 import { bindTap, unbindTap } from "./taps";
@@ -57,12 +57,11 @@ export async function loadAppHomePage(answered?: () => void): Promise<boolean> {
   if (!hasContent(record)) throw new Error("The club's home page came without content.");
   log(`received home page content. title: ${record.PageTitle ?? ""}`);
   const home = byId("home-page");
-  const html = ServerHtml.read(stripCdata(record.PageContent));
+  const content = serverContent(stripCdata(record.PageContent));
   // The embedded site page is asked for as soon as the content is read: the request need not wait for
-  // the content's copy.
-  const embedded = home ? embeddedSitePage(html, providerID) : null;
-  const content = serverContent(html);
-  const spot = content.querySelector(".embedded-page");
+  // the content to be in the page.
+  const spot = content.querySelector<HTMLElement>(".embedded-page");
+  const embedded = home ? embeddedSitePage(spot?.dataset.pageid ?? null, providerID) : null;
   if (home) showContent(home, content);
   const sitePage = await embedded;
   answered?.();
@@ -90,8 +89,8 @@ export async function loadAppHomePage(answered?: () => void): Promise<boolean> {
  * the start-up's screen, nor the sign-in that may follow the guest's home, and fills in when it comes (a
  * frame costs a document of its own as soon as it is in the page, even before its page loads).
  */
-function serverContent(html: ServerHtml): DocumentFragment {
-  const content = html.copy();
+function serverContent(html: string): DocumentFragment {
+  const content = sanitizeToFragment(html);
   if (!firstScreenShown()) {
     for (const frame of content.querySelectorAll("iframe")) {
       const spot = document.createComment("frame");
@@ -121,16 +120,15 @@ async function learnClubSiteOf(providerID: number): Promise<void> {
 }
 
 /**
- * The site page of the content's first `embedded-page` element, made safe to show; none when the
- * content has no such element, or its page cannot be had or is empty (the element stays as it was).
+ * The site page that the content's first `embedded-page` element names (`page`), made safe to show;
+ * none when it names none, or its page cannot be had or is empty (the element stays as it was).
  */
-async function embeddedSitePage(html: ServerHtml, providerID: number): Promise<DocumentFragment | null> {
-  const pageID = Number.parseInt(html.keptAttribute(".embedded-page", "data-pageid") ?? "", 10);
+async function embeddedSitePage(page: string | null, providerID: number): Promise<DocumentFragment | null> {
+  const pageID = Number.parseInt(page ?? "", 10);
   if (Number.isNaN(pageID)) return null;
   try {
     const site = await getSitePageContent(providerID, pageID);
-    if (hasContent(site) && site.PageContent !== "")
-      return serverContent(ServerHtml.read(stripCdata(site.PageContent)));
+    if (hasContent(site) && site.PageContent !== "") return serverContent(stripCdata(site.PageContent));
   } catch (err) {
     logError(`embedded site page ${pageID} could not be loaded: ${errorText(err)}`);
   }

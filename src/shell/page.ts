@@ -52,8 +52,6 @@ function remembered(): Memory {
 export const routerState = {
   /** Counts `onShow` runs; only the latest run shows its page. */
   latest: 0,
-  /** Settles once the latest run's set-up has, and the modules it waited for have come. */
-  setUp: Promise.resolve() as Promise<void>,
   get enteredId(): string | undefined {
     return remembered().enteredId;
   },
@@ -113,38 +111,22 @@ function refuseLink(hash: string): void {
 let returningTo: string | null = null;
 
 /**
- * Goes to a route; its screen is entered at once. With `noHash`, or when the route is the one in the
- * address already, the address and history stay as they are; otherwise the address changes too. A route
- * refused for its id leaves the address alone. Returns once the screen's entry has begun.
+ * Goes to a route. With `noHash`, or when the route is the one in the address already, the screen is
+ * entered at once and the address and history stay as they are; otherwise the address changes and the
+ * hash-change hook enters the screen. A route refused for its id leaves the address alone. Returns at
+ * once.
  */
 export function change(hash: string, noHash = false): void {
   if (noHash || hash === location.hash || !readRoute(hash).valid) {
     void onShow(hash, location.href);
     return;
   }
-  const before = location.href;
-  const address = new URL(before);
-  address.hash = hash;
+  const before = location.hash;
+  location.hash = hash;
   // The same route in another spelling (a blank the host percent-encodes, a missing "#"): no hash change
   // will come, so the route is entered as the host spells it.
-  if (address.href === before) {
-    void onShow(location.hash, before);
-    return;
-  }
-  // A history entry of the app's own: the host neither scrolls to the element the route names (a layout
-  // of the whole document) nor announces a hash change a task later, which would give it a frame to
-  // draw the screen being left. The screen is entered at once.
-  history.pushState(history.state, "", address.href);
-  pushed = { from: before, to: address.href };
-  enterFromAddress(before, address.href);
+  if (location.hash === before) void onShow(location.hash, location.href);
 }
-
-/**
- * The app's latest history entry, until the next hash change. A host that announces the app's own
- * entries (as a test host does) announces it as that change; a real hash change never starts at its
- * `from`, which is no longer the address.
- */
-let pushed: { from: string; to: string } | null = null;
 
 /** The page id of the address's route; an empty route ("" or a bare "#") is `#home`. */
 function addressPageId(): string {
@@ -169,25 +151,6 @@ export function goBack(numPages = 1): void {
 
 /** The host's hash-change handler. */
 export function onHashChange(oldURL: string, newURL: string): void {
-  const own = pushed !== null && oldURL === pushed.from && newURL === pushed.to;
-  pushed = null;
-  if (!own) enterFromAddress(oldURL, newURL);
-}
-
-/** Whom a change of the address's route concerns besides the router (the payment under way). */
-const routeWatchers = new Set<() => void>();
-
-/**
- * Calls `watcher` after each change of the address's route, the app's own and the host's (a step back,
- * a link), until the function returned is called.
- */
-export function watchRoute(watcher: () => void): () => void {
-  routeWatchers.add(watcher);
-  return () => routeWatchers.delete(watcher);
-}
-
-/** Enters the route of the address, which has just changed from `oldURL`; what floats is closed. */
-function enterFromAddress(oldURL: string, newURL: string): void {
   const route = location.hash;
   const returned = returningTo !== null && newURL === returningTo;
   returningTo = null;
@@ -208,7 +171,6 @@ function enterFromAddress(oldURL: string, newURL: string): void {
     dropdown.style.display = "none";
   }
   collapseOverlays();
-  for (const watcher of [...routeWatchers]) watcher();
 }
 
 let hooked = false;
@@ -348,30 +310,22 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
 
   const entry: ScreenEntry = { route: hash, args, pageId, previous, page };
   applyBanner(row, entry);
-  let setUp = () => {};
-  routerState.setUp = new Promise<void>((resolve) => {
-    setUp = resolve;
-  });
   // A screen of a subsystem whose modules are still to come waits for them before its set-up, with the
   // busy spinner up meanwhile; one whose set-up is attached already goes on at once.
   if (setupOf(row) && laterModulesPending() && !(row.builtBy && getStep(row.builtBy))) {
     waitingForModules++;
     showSpinner(true);
-    try {
-      await loadLaterModules();
-    } catch (err) {
-      setUp();
-      throw err;
-    }
+    await loadLaterModules();
     // The last route to stop waiting takes the spinner away; the set-up shows its own where it has one.
     if (--waitingForModules === 0) showSpinner(false);
   }
   const setup = startSetup(row, entry);
-  const settled = setup
-    ? setup.catch((err: unknown) => logError(`screen set-up of ${pageId} failed: ${errorText(err)}`))
-    : Promise.resolve();
-  void settled.then(setUp);
-  if (setup && row.waits) await settled;
+  if (setup) {
+    const settled = setup.catch((err: unknown) =>
+      logError(`screen set-up of ${pageId} failed: ${errorText(err)}`),
+    );
+    if (row.waits) await settled;
+  }
 
   // A later route change has taken over while this set-up ran: its screen is the one to show.
   if (run !== routerState.latest) return;

@@ -132,14 +132,12 @@ function getter<T>(proto: object, name: string): (node: Node) => T {
 
 const firstChild = getter<Node | null>(Node.prototype, "firstChild");
 const nextSibling = getter<Node | null>(Node.prototype, "nextSibling");
-const parentNode = getter<Node | null>(Node.prototype, "parentNode");
 const nodeType = getter<number>(Node.prototype, "nodeType");
 const localName = getter<string>(Element.prototype, "localName");
 const namespaceOf = getter<string | null>(Element.prototype, "namespaceURI");
 const attributesOf = getter<NamedNodeMap>(Element.prototype, "attributes");
-const { createElement, createTextNode, createDocumentFragment, querySelectorAll } = Document.prototype;
+const { createElement, createTextNode, createDocumentFragment } = Document.prototype;
 const { appendChild } = Node.prototype;
-const { getAttribute } = Element.prototype;
 
 /** A copy of `source`'s allowed attributes on `made`; none when the element must not show at all. */
 function copyElement(source: Element, tag: string, made: Element): Element | null {
@@ -212,74 +210,28 @@ function copyContent(doc: Document, into: Node): void {
   }
 }
 
-/** Whether the copy holds `el` (not a frame): an element it copies, inside none that it drops. */
-function copied(el: Element): boolean {
-  const tag = localName(el);
-  if (namespaceOf(el) !== HTML_NS || !ELEMENTS.has(tag) || tag === "iframe") return false;
-  for (let at = parentNode(el); at && nodeType(at) === Node.ELEMENT_NODE; at = parentNode(at)) {
-    if (namespaceOf(at as Element) !== HTML_NS || DROPPED.has(localName(at as Element))) return false;
-  }
-  return true;
-}
-
 let parser: DOMParser | undefined;
 
 /**
- * Server HTML read into an inert document, not yet copied: what the copy will hold can be asked first
- * (a request that the content names need not wait for the copy).
+ * Server HTML made safe, as a fragment ready to insert into the app's document. Never fails: content
+ * that cannot be read at all gives an empty fragment.
  *
  * Each text is parsed by the one parser into an inert document of its own (it has no window: nothing in
  * it runs or loads), and the copy is made by that same document, so nothing of it loads before it is
  * shown, and nothing it made weighs on the next call (the forms a long-lived document has made slow
  * every later one down).
  */
-export class ServerHtml {
-  private constructor(private readonly doc: Document | null) {}
-
-  /** Never fails: content that cannot be read at all copies as an empty fragment. */
-  static read(html: string): ServerHtml {
-    parser ??= new DOMParser();
-    try {
-      return new ServerHtml(parser.parseFromString(html, "text/html"));
-    } catch (err) {
-      logError(`server content could not be read: ${errorText(err)}`);
-      return new ServerHtml(null);
-    }
-  }
-
-  /**
-   * The value of `attribute` on the first element matching `selector` in the copy, as the copy will
-   * carry it; null when there is no such element or it will not carry that attribute.
-   */
-  keptAttribute(selector: string, attribute: string): string | null {
-    if (!this.doc) return null;
-    // The copy keeps every attribute a selector can match on (`class`, `id`, `data-*`): its first match
-    // is the first match of the parsed markup that the copy holds.
-    for (const el of querySelectorAll.call(this.doc, selector) as NodeListOf<Element>) {
-      if (!copied(el)) continue;
-      const value = getAttribute.call(el, attribute);
-      return value !== null && keepAttribute(localName(el), attribute, value) ? value : null;
-    }
-    return null;
-  }
-
-  /** The safe copy, as a fragment ready to insert into the app's document. */
-  copy(): DocumentFragment {
-    if (!this.doc) return document.createDocumentFragment();
-    try {
-      const fragment = createDocumentFragment.call(this.doc);
-      copyContent(this.doc, fragment);
-      return fragment;
-    } catch (err) {
-      logError(`server content could not be read: ${errorText(err)}`);
-      return document.createDocumentFragment();
-    }
-  }
-}
-
-/** Server HTML made safe, as a fragment ready to insert into the app's document. Never fails. */
 export function sanitizeToFragment(html: string): DocumentFragment {
-  return ServerHtml.read(html).copy();
+  parser ??= new DOMParser();
+  try {
+    const doc = parser.parseFromString(html, "text/html");
+    const fragment = createDocumentFragment.call(doc);
+    copyContent(doc, fragment);
+    return fragment;
+  } catch (err) {
+    logError(`server content could not be read: ${errorText(err)}`);
+    return document.createDocumentFragment();
+  }
 }
 
 /** Replaces an element's content with sanitised server HTML, which stays inside it. */

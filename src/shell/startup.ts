@@ -27,8 +27,6 @@ interface StartupState {
   deviceReady: boolean;
   /** The device events are wired once, at the end of the first sequence that gets there. */
   eventsWired: boolean;
-  /** The code of a remembered sign-in is asked for once, by the first sequence. */
-  signInFetched: boolean;
 }
 
 /** One start-up per run of the app, that is per platform binding (chosen once, at start). */
@@ -38,7 +36,7 @@ function run(): StartupState {
   const binding = platform();
   let state = runs.get(binding);
   if (!state) {
-    state = { deviceReady: false, eventsWired: false, signInFetched: false };
+    state = { deviceReady: false, eventsWired: false };
     runs.set(binding, state);
   }
   return state;
@@ -149,10 +147,7 @@ async function runSequence(): Promise<void> {
     try {
       const checked = checkAppVersion();
       // Once the club record's request is out: asking for the code costs the main thread a moment.
-      if (!run().signInFetched) {
-        run().signInFetched = true;
-        void fetchSignInEarly();
-      }
+      void fetchSignInEarly();
       mayRun = await checked;
     } catch (err) {
       throw new StartupFailure("This version of the app could not be checked with the club's server.", err);
@@ -192,18 +187,13 @@ async function runSequence(): Promise<void> {
  */
 function startRememberedSignIn(): Promise<boolean> | null {
   const login = getStep("login");
-  if (!login || !hasCredentials()) return null;
-  return signInWith(login);
+  return login && hasCredentials() ? signInWith(login) : null;
 }
 
 function signInWith(login: (userid: string, password: string) => Promise<boolean>): Promise<boolean> {
   const { userid, password } = currentCredentials();
   log("logging in user with saved credentials for " + userid);
-  try {
-    return login(userid, password);
-  } catch (err) {
-    return Promise.reject(err);
-  }
+  return login(userid, password);
 }
 
 async function enterFirstScreen(started: Promise<boolean> | null): Promise<void> {

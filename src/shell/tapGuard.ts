@@ -107,17 +107,8 @@ export async function guardTap<T>(
     control?.removeAttribute("aria-busy");
     // The lock keeps works from overlapping; holding the control itself is enough after that.
     if (lock) running.delete(lock);
-    if (spinner) {
-      if (routerState.latest === entry) showSpinner(false);
-      else {
-        // A screen entered meanwhile (the work's own, often) owns the spinner while its set-up runs:
-        // its loader shows and hides it. Once that has settled, nothing else would take it away.
-        const entered = routerState.latest;
-        void routerState.setUp.then(() => {
-          if (routerState.latest === entered) showSpinner(false);
-        });
-      }
-    }
+    // A screen entered meanwhile owns the spinner now (its loader shows and hides it).
+    if (spinner && routerState.latest === entry) showSpinner(false);
     const hold = options.holdUntilScreenChange;
     const holding = succeeded && (typeof hold === "function" ? hold(result as T) : !!hold);
     if (holding && control) afterScreenChange(control, entry, release);

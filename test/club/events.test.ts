@@ -167,7 +167,7 @@ describe("the event detail", () => {
       invited = event.EventID;
       return 3;
     });
-    const back = vi.spyOn(history, "go").mockImplementation(() => {});
+    const back = vi.spyOn(history, "go");
     await showEventDetail(7001);
     $("#btn-ed-invite").click();
     await settle();

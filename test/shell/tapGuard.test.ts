@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { registerStep } from "../../src/shell/hooks";
 import { change } from "../../src/shell/page";
 import { guardTap } from "../../src/shell/tapGuard";
 import { deferred, freshShell, settle, visiblePages } from "./support";
@@ -107,21 +106,12 @@ describe("guardTap", () => {
     expect(runs).toBe(2);
   });
 
-  it("leaves the spinner to the screen the work moved to while its set-up runs, and then takes it", async () => {
-    const drawing = deferred();
-    registerStep("showSchedule", () => drawing.promise);
+  it("leaves the spinner to the screen the work moved to", async () => {
     const go = button();
     await guardTap(go, async () => {
       change("#schedule", true);
       await settle();
     });
     expect(spinnerShown()).toBe(true);
-    drawing.resolve();
-    await settle();
-    expect(spinnerShown()).toBe(false);
-    // A screen without a set-up has nothing to show the spinner for.
-    await guardTap(go, () => change("#court-block-2"));
-    await settle();
-    expect(spinnerShown()).toBe(false);
   });
 });

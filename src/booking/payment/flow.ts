@@ -2,7 +2,7 @@ import { getSquareCustomer } from "../../data/dataService/square";
 import { FormOfPayment, type PaymentInfo, PaymentResponse } from "../../data/models/pql";
 import type { Customer } from "../../data/models/square_types";
 import { properties } from "../../data/session";
-import { change, goBack, watchRoute } from "../../shell/page";
+import { change, goBack } from "../../shell/page";
 import { guardTap } from "../../shell/tapGuard";
 import { showSpinner } from "../../shell/utils";
 import { vendorFailed } from "./customer";
@@ -151,7 +151,6 @@ export function backFromPayment(numPages: number): void {
 export function makePayment(payInfo: PaymentInfo, eventIDs: number[] = []): Promise<PaymentResponse> {
   return new Promise((resolve, reject) => {
     let done = false;
-    let stopWatching = () => {};
     const onLeave = () => {
       if (done || location.hash === PAYMENT_ROUTE || settle.attempting) return;
       settle.attempting = true;
@@ -168,7 +167,7 @@ export function makePayment(payInfo: PaymentInfo, eventIDs: number[] = []): Prom
     const finish = (then: () => void) => {
       if (done) return;
       done = true;
-      stopWatching();
+      window.removeEventListener("hashchange", onLeave);
       disarm();
       then();
     };
@@ -194,7 +193,7 @@ export function makePayment(payInfo: PaymentInfo, eventIDs: number[] = []): Prom
           return;
         }
         change(PAYMENT_ROUTE);
-        stopWatching = watchRoute(onLeave);
+        window.addEventListener("hashchange", onLeave);
         const customer = await fill(payInfo, settle);
         if (!done) arm(payInfo, eventIDs, customer, settle);
       })
