@@ -192,6 +192,8 @@ async function enter(
   if (occurrences && occurrences.options.length > 0) occurrences.selectedIndex = 0;
 
   if (!properties.isVirtual && user.IsMember) await startPush();
+  refreshBadges();
+  if (user.IsMember) settleKeptPayments();
   // The club record decides, whatever the home content said.
   setAvailableOnly(provider.ShowScheduleButton === false);
   for (const select of document.querySelectorAll<HTMLSelectElement>(".sub-banner select")) {
@@ -202,9 +204,6 @@ async function enter(
   emptySignInForm();
   log(`login complete for user ${user.UserID}. Going to home page...`);
   change("#home");
-  // Started once the home screen is entered, which need not wait for their requests to be sent.
-  refreshBadges();
-  if (user.IsMember) settleKeptPayments();
 }
 
 /** The member's picture on the banner's profile button and, for members, on the profile screen. */

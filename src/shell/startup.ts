@@ -182,8 +182,9 @@ async function runSequence(): Promise<void> {
 
 /**
  * The remembered user's sign-in, started as soon as the guest's home has had its answers: its first
- * request is on its way while the guest's content goes into the page. None while the credentials or the
- * sign-in's code are still to come (the first screen's step then waits for them).
+ * request is on its way while the guest's home is finished in the page (its site page, menu and rules).
+ * None while the credentials or the sign-in's code are still to come (the first screen's step then
+ * waits for them).
  */
 function startRememberedSignIn(): Promise<boolean> | null {
   const login = getStep("login");
