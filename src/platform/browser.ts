@@ -124,10 +124,6 @@ const noPush: PushService = {
 
 const resizeWatch: SizeWatch = {
   observe(elements, onResize) {
-    if (typeof ResizeObserver === "undefined") {
-      window.addEventListener("resize", onResize);
-      return () => window.removeEventListener("resize", onResize);
-    }
     const observer = new ResizeObserver(() => onResize());
     for (const el of elements) observer.observe(el);
     return () => observer.disconnect();

@@ -107,18 +107,31 @@ function refuseLink(hash: string): void {
   alert(INVALID_LINK_TEXT, "", "OK");
 }
 
-/** The address a refused route's step back returns to: its hash change enters no screen. */
+/**
+ * An address whose hash change enters no screen: the one a refused route's step back returns to, and
+ * the start-up's home, which replaced the address without one (some hosts announce it as one all the same).
+ */
 let returningTo: string | null = null;
 
 /**
  * Goes to a route. With `noHash`, or when the route is the one in the address already, the screen is
  * entered at once and the address and history stay as they are; otherwise the address changes and the
- * hash-change hook enters the screen. A route refused for its id leaves the address alone. Returns at
+ * hash-change hook enters the screen. The start-up's home, from an address without a route, replaces
+ * that address and is entered at once. A route refused for its id leaves the address alone. Returns at
  * once.
  */
 export function change(hash: string, noHash = false): void {
   if (noHash || hash === location.hash || !readRoute(hash).valid) {
     void onShow(hash, location.href);
+    return;
+  }
+  if (hash === "#home" && routerState.enteredId === undefined && !location.hash) {
+    // The start-up's home screen takes the place of the address it started from: it is entered at
+    // once, where a hash change would come a task and a frame of the splash later.
+    const started = location.href;
+    history.replaceState(history.state, "", hash);
+    returningTo = location.href;
+    void onShow(hash, started);
     return;
   }
   const before = location.hash;
@@ -352,8 +365,7 @@ export async function onShow(hash: string, oldURL: string, _newURL?: string): Pr
 
 /** Runs `then` in a task after the next frame is painted. */
 function afterPaint(then: () => void): void {
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(then, 0));
-  else setTimeout(then, 0);
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 /** What waits for the first screen of the screen document. */

@@ -168,8 +168,15 @@ async function enter(
   const provider = await getProvider();
   if (!provider) throw new Error("The club record was not found.");
 
-  if (user.IsMember) {
-    const member = await getMember();
+  const memberRecord = user.IsMember ? getMember() : null;
+  // The screens' own choices, while the server answers.
+  setShown(byId("btn-login-cancel"), properties.providerID !== 0);
+  fillStartTimes(provider);
+  const occurrences = byId<HTMLSelectElement>("repeat-occurrences");
+  if (occurrences && occurrences.options.length > 0) occurrences.selectedIndex = 0;
+
+  if (memberRecord) {
+    const member = await memberRecord;
     if (!member) throw new Error("The member record was not found.");
     properties.member = member;
     log(`Member name: ${member.FirstName} ${member.LastName}`);
@@ -185,11 +192,7 @@ async function enter(
     if ((await loadAppHomePage()) === false) throw new Error("The club's home page could not be loaded.");
   }
 
-  setShown(byId("btn-login-cancel"), properties.providerID !== 0);
   setAvailableOnly(byId<HTMLInputElement>("vantix-show-avail-only")?.value === "true");
-  fillStartTimes(provider);
-  const occurrences = byId<HTMLSelectElement>("repeat-occurrences");
-  if (occurrences && occurrences.options.length > 0) occurrences.selectedIndex = 0;
 
   if (!properties.isVirtual && user.IsMember) await startPush();
   refreshBadges();

@@ -167,7 +167,7 @@ describe("the event detail", () => {
       invited = event.EventID;
       return 3;
     });
-    const back = vi.spyOn(history, "go");
+    const back = vi.spyOn(history, "go").mockImplementation(() => {});
     await showEventDetail(7001);
     $("#btn-ed-invite").click();
     await settle();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../src/data/models/users";
 import { properties } from "../../src/data/session";
 import { type LaterSteps, registerStep, type StepName } from "../../src/shell/hooks";
-import { change, goBack, onHashChange, onShow } from "../../src/shell/page";
+import { change, goBack, onHashChange, onShow, routerState } from "../../src/shell/page";
 import { answer, createPlatformDouble, type PlatformDouble } from "../support/platformDouble";
 import { deferred, freshShell, settle, shown, visiblePages } from "./support";
 
@@ -418,6 +418,19 @@ describe("set-ups", () => {
 });
 
 describe("change, goBack and the hash-change hook", () => {
+  it("enters the start-up's home at once, in the place of an address without a route", async () => {
+    history.replaceState(null, "", BASE);
+    const entries = history.length;
+    change("#home");
+    expect(visiblePages()).toEqual(["home"]);
+    expect([location.hash, history.length]).toEqual(["#home", entries]);
+    const entered = routerState.latest;
+    // The test host announces the replaced address as a hash change: it enters nothing again.
+    await settle(320);
+    expect(routerState.latest).toBe(entered);
+    expect(visiblePages()).toEqual(["home"]);
+  });
+
   it("re-enters the route already shown without a history entry", async () => {
     const showContacts = vi.fn();
     registerStep("showContacts", showContacts);

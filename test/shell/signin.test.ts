@@ -383,6 +383,8 @@ describe("a sign-in that succeeds", () => {
     clubServer({ user: { ...MEMBER_USER, ProviderID: config.providerid } });
     homeStep();
     expect(await login("jordan", PASSWORD)).toBe(true);
+    change("#login");
+    await settle();
     expect(document.getElementById("btn-login-cancel")!.style.display === "none").toBe(hidden);
   });
 
