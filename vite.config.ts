@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import { buildTarget } from "./build/oldestSystems.ts";
 import { screenDocument } from "./build/screenDocument.ts";
@@ -51,6 +52,24 @@ function buildSettings() {
   return settings;
 }
 
+/**
+ * Every function of the entry runs as the app starts: the engine compiles them all as the script comes
+ * in, rather than one by one as each is first called on the start-up's path.
+ */
+const compileEntryAtOnce: Plugin = {
+  name: "compile-entry-at-once",
+  enforce: "post",
+  generateBundle: {
+    // After the bundler's own last touches: the engine reads the hint at the very top of the script.
+    order: "post",
+    handler(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === "chunk" && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+      }
+    },
+  },
+};
+
 const settings = buildSettings();
 const serverOrigins = [settings.serverUrl, settings.cardPageUrl]
   .filter((url) => /^https?:/i.test(url))
@@ -58,14 +77,15 @@ const serverOrigins = [settings.serverUrl, settings.cardPageUrl]
 
 export default defineConfig({
   base: "./",
-  plugins: [screenDocument(serverOrigins)],
+  plugins: [screenDocument(serverOrigins), compileEntryAtOnce],
   define: { __BUILD_SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: "dist",
     target: buildTarget,
     assetsInlineLimit: 0,
-    // Every web view and browser the app runs in preloads modules itself.
-    modulePreload: { polyfill: false },
+    // No preload lists for the chunks imported later: they take what they share from the entry, which is
+    // in already (their style sheets are still loaded with them).
+    modulePreload: false,
   },
   test: {
     environment: "happy-dom",
