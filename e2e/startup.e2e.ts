@@ -139,8 +139,9 @@ test("the failure screen replaces the spinner", async ({ app, club }) => {
   await app.goto(club.url);
   await expect(app.locator("#startup-failure")).toBeVisible();
   await expect(app.locator("#spinner")).toHaveCount(0);
-  // Retry shows the spinner again until the screen it reaches.
-  await club.fault({ operation: "GetProvider", kind: "delay", delayMs: 800 });
+  // Retry shows the spinner again until the screen it reaches. The club record is held from the first
+  // try: the home content is what Retry waits for.
+  await club.fault({ operation: "getHomePageContent", kind: "delay", delayMs: 800 });
   await app.getByRole("button", { name: "Retry" }).click();
   await expect(app.locator("#spinner")).toBeVisible();
   await expect(app.locator("#home")).toBeVisible();
