@@ -135,8 +135,6 @@ function onPanelKey(panel: HTMLElement, e: KeyboardEvent): void {
     if (!item || !panel.contains(item)) return;
     e.preventDefault();
     item.click();
-    // A key can come before the closing taps are bound (they wait for the opening tap to pass).
-    closePanel(panel);
   } else if (e.key === "ArrowDown" || e.key === "ArrowUp") {
     if (items.length === 0) return;
     e.preventDefault();
@@ -175,8 +173,13 @@ export function bindPanelItems(): void {
     setInert(panel, !isPanelOpen(panel));
     for (const item of panel.querySelectorAll<HTMLElement>("div")) {
       unbindTaps(item);
-      // Sign-out and account deletion talk to the server: a second tap while one runs does nothing.
-      bindTap(item, "panel", () => void guardTap(item, () => panelItemAction(item), { spinner: false }));
+      // Sign-out and account deletion talk to the server: a second tap while one runs does nothing. An
+      // item's tap is never the one that opened the panel: it closes the panel, after the item's action
+      // has started, also before the closing taps are bound (a busy phone can take it that soon).
+      bindTap(item, "panel", () => {
+        void guardTap(item, () => panelItemAction(item), { spinner: false });
+        closePanel(panel);
+      });
       // An item that acts is a link (a route) or a button (an action) with a tab stop; others are text.
       const route = item.dataset.page || item.dataset.pageNav;
       if (route || Object.hasOwn(PANEL_ACTIONS, item.id)) {

@@ -72,12 +72,19 @@ describe("showPanel", () => {
     expect(isPanelOpen(panel("account-panel"))).toBe(false);
   });
 
-  it("closes on a tap on an item, after the item's own action", async () => {
-    await open("app-panel");
+  it.each([
+    ["once its closing taps are bound", () => open("app-panel")],
+    ["at once, before its closing taps are bound", async () => showPanel("app-panel")],
+  ])("closes on a tap on an item %s, after the item's own action", async (_, opening) => {
+    await opening();
     tap(el('#app-panel [id="m-member"] div'));
     expect(isPanelOpen(panel("app-panel"))).toBe(false);
-    await settle();
+    expect(overlay().style.height).toBe("0px");
+    await settle(60);
     expect(location.hash).toBe("#my-reservations");
+    // Nothing of the panel is left to act on a later tap.
+    expect(overlay().onclick).toBeNull();
+    expect(document.body.classList.contains("no-scroll")).toBe(false);
   });
 
   it("is closed by the device's back button, which leaves the screen as it is", async () => {
