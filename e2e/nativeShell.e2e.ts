@@ -71,7 +71,10 @@ test("on an Android phone the app starts on the device, keeps the sign-in in the
   // The back button: an open panel closes first, then the screens step back, and #home stays.
   await app.locator("#profile-btn").click();
   await expect(app.locator("#account-panel")).toHaveClass(/my-panel-open/);
-  await app.waitForTimeout(100); // a panel takes its closing taps 50 ms after it opens
+  // A panel takes its closing taps 50 ms after it opens (the overlay's among them).
+  await expect
+    .poll(() => app.evaluate(() => document.getElementById("popup-overlay")?.onclick !== null))
+    .toBe(true);
   await engine.backButton();
   await expect(app.locator("#account-panel")).toHaveClass(/my-panel-closed/);
   await app.evaluate(() => {
