@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import settings from "../build-settings.json" with { type: "json" };
 import { type RunningServer, type ServerOptions, startServer } from "../devserver/server.ts";
 
-/** What the benchmarks share: the router's first-screen mark, a median, a remembered demo sign-in. */
+/** What the benchmarks share: the router's first-screen mark, a median and a middle round, a remembered demo sign-in. */
 
 /** The router marks the first screen it shows (src/shell/page.ts). */
 export const FIRST_SCREEN_MARK = "rallyfold:first-screen";
@@ -12,6 +12,12 @@ export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
+
+/** Of whole rounds of a measurement, the one whose figure is the middle one (the host's busy phases come and go). */
+export function middleRound<T>(rounds: T[], figure: (round: T) => number): T {
+  const sorted = [...rounds].sort((a, b) => figure(a) - figure(b));
+  return sorted[Math.floor(sorted.length / 2)];
+}
 
 /** Demo sign-ins of the substitute server. */
 export const JORDAN = { userid: "jordan", password: "Deuce!&+ 40" };

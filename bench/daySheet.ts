@@ -3,8 +3,11 @@ import { join } from "node:path";
 import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { pageScript } from "../build/pageScript";
+import { middleRound } from "./common";
 
 const ITERATIONS = 120;
+/** The host's speed drifts between rounds of the same draws: the figures are the middle round's of three. */
+const ROUNDS = 3;
 
 interface BenchResult {
   drawMs: number;
@@ -45,10 +48,16 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
     );
     await page.goto(url);
     await page.addScriptTag({ content: js });
-    const result = await page.evaluate(
-      (n) => (window as unknown as { benchDaySheet: (n: number) => BenchResult }).benchDaySheet(n),
-      ITERATIONS,
-    );
+    const rounds: BenchResult[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      rounds.push(
+        await page.evaluate(
+          (n) => (window as unknown as { benchDaySheet: (n: number) => BenchResult }).benchDaySheet(n),
+          ITERATIONS,
+        ),
+      );
+    }
+    const result = middleRound(rounds, (r) => r.everyCourtDrawMs / r.everyCourtInnerHtmlMs);
     const ratio = result.everyCourtDrawMs / result.everyCourtInnerHtmlMs;
     const laidOutRatio = result.drawMs / result.everyCourtLaidOutMs;
     const shownRatio = result.drawMs / result.innerHtmlMs;
@@ -57,7 +66,7 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
     return [
       `daySheet.everyCourt.draw.ms ${result.everyCourtDrawMs.toFixed(1)}`,
       `daySheet.everyCourt.innerHTML.ms ${result.everyCourtInnerHtmlMs.toFixed(1)}`,
-      `daySheet.ratio ${ratio.toFixed(2)} (to one innerHTML of the same markup, every court laid out in both; ${over(ratio, BUDGET)})`,
+      `daySheet.ratio ${ratio.toFixed(2)} (to one innerHTML of the same markup, every court laid out in both, the middle of ${ROUNDS} rounds; ${over(ratio, BUDGET)})`,
       `daySheet.draw.ms ${result.drawMs.toFixed(1)} (the courts not shown out of layout)`,
       `daySheet.everyCourtLaidOut.ratio ${laidOutRatio.toFixed(2)} (to one innerHTML with every court laid out, ${result.everyCourtLaidOutMs.toFixed(1)} ms; ${over(laidOutRatio, LAID_OUT_BUDGET)})`,
       `daySheet.shownCourtOnly.ratio ${shownRatio.toFixed(2)} (to one innerHTML of the same markup, ${result.innerHtmlMs.toFixed(1)} ms, the courts not shown out of layout in both; informational)`,

@@ -1,6 +1,7 @@
 import { type Browser, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { openWithPageScript } from "../build/pageScript";
+import { middleRound } from "./common";
 
 const CALLS = 1000;
 /** Calls at each end whose median stands for that end: single calls jitter with the collector. */
@@ -40,8 +41,7 @@ export async function benchSanitizer(): Promise<string[]> {
   try {
     const rounds = [];
     for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser));
-    rounds.sort((a, b) => a.last / a.first - b.last / b.first);
-    const { bytes, first, last } = rounds[Math.floor(ROUNDS / 2)];
+    const { bytes, first, last } = middleRound(rounds, (r) => r.last / r.first);
     const ratio = last / first;
     return [
       `sanitizer.first.ms ${first.toFixed(2)} (median of the first ${END} calls on ${Math.round(bytes / 1024)} KB)`,
