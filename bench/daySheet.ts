@@ -6,7 +6,7 @@ import { pageScript } from "../build/pageScript";
 import { middleRound } from "./common";
 
 const ITERATIONS = 120;
-/** The host's speed drifts between rounds of the same draws: the figures are the middle round's of three. */
+/** The host's speed drifts between rounds of the same draws: the figures are the middle round's of three, each in a fresh page. */
 const ROUNDS = 3;
 
 interface BenchResult {
@@ -35,28 +35,28 @@ export async function benchDaySheet(root = process.cwd()): Promise<string[]> {
   const { js, css } = await pageScript("bench/daySheetPage.ts", "daySheetBench", root);
   const browser = await chromium.launch({ executablePath: await chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
     const appCss = readFileSync(join(root, "src/styles/app.css"), "utf8");
     const schedule = readFileSync(join(root, "src/screens/schedule.html"), "utf8");
-    // A page of an http origin of its own (the platform layer needs its storage), served by the route.
-    const url = "http://daysheet.bench/";
-    await page.route(url, (route) =>
-      route.fulfill({
-        contentType: "text/html",
-        body: `<!doctype html><html><head><style>${appCss}\n${css}</style></head><body>${schedule}</body></html>`,
-      }),
-    );
-    await page.goto(url);
-    await page.addScriptTag({ content: js });
-    const rounds: BenchResult[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      rounds.push(
-        await page.evaluate(
+    const body = `<!doctype html><html><head><style>${appCss}\n${css}</style></head><body>${schedule}</body></html>`;
+    /** One round of draws in a fresh page. */
+    const round = async (): Promise<BenchResult> => {
+      const page = await browser.newPage({ viewport: { width: 412, height: 860 } });
+      try {
+        // A page of an http origin of its own (the platform layer needs its storage), served by the route.
+        const url = "http://daysheet.bench/";
+        await page.route(url, (route) => route.fulfill({ contentType: "text/html", body }));
+        await page.goto(url);
+        await page.addScriptTag({ content: js });
+        return await page.evaluate(
           (n) => (window as unknown as { benchDaySheet: (n: number) => BenchResult }).benchDaySheet(n),
           ITERATIONS,
-        ),
-      );
-    }
+        );
+      } finally {
+        await page.close();
+      }
+    };
+    const rounds: BenchResult[] = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await round());
     const result = middleRound(rounds, (r) => r.everyCourtDrawMs / r.everyCourtInnerHtmlMs);
     const ratio = result.everyCourtDrawMs / result.everyCourtInnerHtmlMs;
     const laidOutRatio = result.drawMs / result.everyCourtLaidOutMs;
