@@ -8,16 +8,13 @@ import { type RunningServer, type ServerOptions, startServer } from "../devserve
 /** The router marks the first screen it shows (src/shell/page.ts). */
 export const FIRST_SCREEN_MARK = "rallyfold:first-screen";
 
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 /** Of whole rounds of a measurement, the one whose figure is the middle one (the host's busy phases come and go). */
 export function middleRound<T>(rounds: T[], figure: (round: T) => number): T {
   const sorted = [...rounds].sort((a, b) => figure(a) - figure(b));
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+export const median = (values: number[]) => middleRound(values, (value) => value);
 
 /** Demo sign-ins of the substitute server. */
 export const JORDAN = { userid: "jordan", password: "Deuce!&+ 40" };

@@ -1,18 +1,13 @@
 import { type Browser, chromium } from "playwright-core";
 import { CHROMIUM_ARGS, chromiumPath } from "../build/chromium";
 import { openWithPageScript } from "../build/pageScript";
-import { middleRound } from "./common";
+import { median, middleRound } from "./common";
 
 const CALLS = 1000;
 /** Calls at each end whose median stands for that end: single calls jitter with the collector. */
 const END = 200;
 const BUDGET = 1.2;
 const ROUNDS = 3;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /** One round of calls in a fresh page: the medians of its first and last calls. */
 async function round(browser: Browser): Promise<{ bytes: number; first: number; last: number }> {
