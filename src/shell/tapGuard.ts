@@ -96,8 +96,10 @@ export async function guardTap<T>(
     if (!control) return;
     running.delete(control);
     setBlocked(control, false);
+    // Only a control that had the focus looks at where it is now (a hold may end after its page has gone).
+    if (!hadFocus || !(control instanceof HTMLElement)) return;
     const focusLost = !document.activeElement || document.activeElement === document.body;
-    if (hadFocus && focusLost && control instanceof HTMLElement) control.focus({ preventScroll: true });
+    if (focusLost) control.focus({ preventScroll: true });
   };
   try {
     result = await work();
